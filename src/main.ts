@@ -1,0 +1,25 @@
+// Composition root: installs the browser platform, the store, the cloud client
+// and the page framework, then mounts the app.
+import { createApp } from 'vue'
+import 'vant/lib/index.css'
+import './styles.css'
+import { installPlatform } from './platform'
+import { browserPlatform } from './platform/browser'
+import { settings } from './settings'
+
+installPlatform(browserPlatform(settings.apiBase))
+
+// Everything below reads the platform as it loads.
+const { appConfig, encryptPatterns } = await import('./app.config')
+const { createCloud } = await import('./cloud')
+const { createHttpTransport } = await import('./cloud/http-transport')
+const { getStore, setStore } = await import('./store')
+const { createNavigator } = await import('./framework')
+const { armPermissionListener } = await import('./common/function/permissionExplain')
+const { default: App } = await import('./App.vue')
+
+armPermissionListener()
+createCloud(appConfig, createHttpTransport({ baseUrl: settings.apiBase, encryptPatterns }), { get: getStore, set: setStore })
+const nav = createNavigator()
+createApp(App).mount('#app')
+await nav.start()

@@ -1,0 +1,34 @@
+import type { Platform } from './index'
+import { browserStorage } from './storage'
+import {
+  browserAppVisibility,
+  browserClipboard,
+  browserSystemInfo,
+  browserUrlOpener,
+  browserVibration,
+  memoryStats,
+  vantSystemLoading,
+} from './device'
+import { permissionsChannel } from './permissions'
+import { recordingAds } from './ads'
+import { hashHistory } from './history'
+import { deviceOAuth } from './oauth'
+
+/** The browser implementation of every facility. */
+export function browserPlatform(apiBase = ''): Platform {
+  const storage = browserStorage()
+  return {
+    storage,
+    vibration: browserVibration(),
+    systemInfo: browserSystemInfo(),
+    clipboard: browserClipboard(),
+    urlOpener: browserUrlOpener(),
+    stats: memoryStats(),
+    systemLoading: vantSystemLoading(),
+    appVisibility: browserAppVisibility(),
+    permissions: permissionsChannel(),
+    ads: recordingAds(),
+    history: hashHistory(),
+    oauth: deviceOAuth(storage, apiBase),
+  }
+}

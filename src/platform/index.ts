@@ -1,0 +1,45 @@
+// The device facilities the app uses. The composition root installs the browser
+// implementations; tests install in-memory doubles. Callers always go through
+// `platform`, never through browser globals.
+import type { StorageFacility } from './storage'
+import type {
+  AppVisibilityFacility,
+  ClipboardFacility,
+  StatsFacility,
+  SystemInfoFacility,
+  SystemLoadingFacility,
+  UrlOpenerFacility,
+  VibrationFacility,
+} from './device'
+import type { PermissionsFacility } from './permissions'
+import type { AdsFacility } from './ads'
+import type { HistoryFacility } from './history'
+import type { OAuthFacility } from './oauth'
+
+export interface Platform {
+  storage: StorageFacility
+  vibration: VibrationFacility
+  systemInfo: SystemInfoFacility
+  clipboard: ClipboardFacility
+  urlOpener: UrlOpenerFacility
+  stats: StatsFacility
+  systemLoading: SystemLoadingFacility
+  appVisibility: AppVisibilityFacility
+  permissions: PermissionsFacility
+  ads: AdsFacility
+  history: HistoryFacility
+  oauth: OAuthFacility
+}
+
+export const platform = {} as Platform
+
+export function installPlatform(facilities: Platform): void {
+  Object.assign(platform, facilities)
+}
+
+export type * from './storage'
+export type * from './device'
+export type * from './permissions'
+export type * from './ads'
+export type * from './history'
+export type * from './oauth'

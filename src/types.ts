@@ -1,0 +1,107 @@
+// Records exchanged with the back end. Field names are the back end's own.
+// The server imports these types too; nothing else is shared between the two.
+
+export type CloudErrorCode =
+  | 'cloudfunction-unusual-timeout'
+  | 'cloudfunction-timeout'
+  | 'cloudfunction-system-error'
+  | 'cloudfunction-reaches-burst-limit'
+  | 'cloudfunction-network-unauthorized'
+
+/** The answer of a cloud call. `code` 0 is success. */
+export interface CloudResponse<T = any> {
+  code: number
+  msg?: string
+  data?: T
+  /** A few calls answer in `result` instead of `data`. */
+  result?: any
+  [extra: string]: unknown
+}
+
+/** What a fail handler receives: another code of the back end, or a failed call. */
+export interface CloudFailure {
+  code: number | CloudErrorCode
+  msg: string
+  data?: unknown
+  [extra: string]: unknown
+}
+
+export interface PagedList<T> {
+  list: T[]
+  total?: number
+  hasMore?: boolean
+}
+
+export type ReviewRole = 'voice-check-role' | 'post-check-role' | 'feedback-check-role'
+
+export interface UserInfo {
+  _id: string
+  nickname: string
+  avatar: string
+  gender?: 0 | 1 | 2
+  signature: string
+  register_date: number
+  my_invite_code: string
+  invite_time?: number
+  score: number
+  total_score: number
+  checkInStreak: number
+  /** Review roles the user holds. */
+  role?: string[]
+}
+
+/** Answer data of a login (WeChat, QQ or by token). */
+export interface LoginResult {
+  token: string
+  /** Expiry of the token, ms since the epoch. */
+  tokenExpired: number
+  userInfo: UserInfo
+}
+
+export interface ClickActionFields {
+  click_type?: string
+  jump_param?: string
+}
+
+export interface BannerItem extends ClickActionFields {
+  _id?: string
+  image_url: string
+  title: string
+}
+
+export interface NoticeItem extends ClickActionFields {
+  _id?: string
+  title: string
+  color?: string
+}
+
+export interface PostCategory {
+  _id: string
+  name: string
+  [extra: string]: unknown
+}
+
+export interface InitConfig {
+  adConfig?: unknown
+  banners?: BannerItem[]
+  notices?: NoticeItem[]
+  postCategories?: PostCategory[]
+}
+
+export interface UploadResult {
+  url: string
+  extendInfo: { width?: number; height?: number; size?: number }
+}
+
+/** A signed ticket to put one object under one key. */
+export interface UploadTicket {
+  key: string
+  uploadUrl: string
+  token: string
+  expiresAt: number
+}
+
+export interface PermissionExplanation {
+  title: string
+  content: string
+}

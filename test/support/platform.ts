@@ -1,0 +1,123 @@
+// In-memory doubles of the device facilities. They are small working
+// implementations, so tests can drive them and read what they hold.
+import type { Platform } from '../../src/platform'
+import type { StorageFacility } from '../../src/platform/storage'
+import { memoryStats } from '../../src/platform/device'
+import { permissionsChannel } from '../../src/platform/permissions'
+import { recordingAds } from '../../src/platform/ads'
+import type { OsName } from '../../src/platform/device'
+
+export function memoryStorage(initial: Record<string, unknown> = {}): StorageFacility & { map: Map<string, string> } {
+  const map = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  return {
+    map,
+    get(key) {
+      const raw = map.get(key)
+      if (raw === undefined) return undefined
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return raw
+      }
+    },
+    set(key, value) {
+      map.set(key, JSON.stringify(value))
+    },
+    remove(key) {
+      map.delete(key)
+    },
+  }
+}
+
+export interface TestPlatform extends Platform {
+  storage: ReturnType<typeof memoryStorage>
+  vibrations: number[]
+  clipboardText: { value: string }
+  opened: string[]
+  calls: string[]
+  systemLoadingState: { visible: boolean; title: string; mask: boolean }
+  /** Sends the app to the background (true) or brings it back (false). */
+  setAppHidden(hidden: boolean): void
+  /** The address bar: pushes and replaces, and the browser's back button. */
+  address: { entries: string[]; pressBack(): void }
+  os: { value: OsName }
+  oauthCodes: { weixin: string; qq: string; fail?: string }
+}
+
+export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; os?: OsName } = {}): TestPlatform {
+  const vibrations: number[] = []
+  const clipboardText = { value: '' }
+  const opened: string[] = []
+  const calls: string[] = []
+  const systemLoadingState = { visible: false, title: '', mask: false }
+  const visibility = new Set<(hidden: boolean) => void>()
+  const backListeners = new Set<() => void>()
+  const entries = [options.address ?? '']
+  const os = { value: options.os ?? ('web' as OsName) }
+  const oauthCodes: TestPlatform['oauthCodes'] = { weixin: 'wx-code', qq: 'qq-code' }
+  return {
+    storage: memoryStorage(options.storage),
+    vibrations,
+    clipboardText,
+    opened,
+    calls,
+    systemLoadingState,
+    os,
+    oauthCodes,
+    vibration: { short: () => vibrations.push(15), long: () => vibrations.push(400), ms: (d) => vibrations.push(d) },
+    systemInfo: { get: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20, os: os.value }) },
+    clipboard: {
+      async set(text) {
+        clipboardText.value = text
+      },
+      async get() {
+        return clipboardText.value
+      },
+    },
+    urlOpener: { open: (url) => void opened.push(url), call: (n) => void calls.push(n) },
+    stats: memoryStats(),
+    systemLoading: {
+      show({ title, mask }) {
+        Object.assign(systemLoadingState, { visible: true, title, mask })
+      },
+      hide() {
+        systemLoadingState.visible = false
+      },
+    },
+    appVisibility: {
+      onChange(listener) {
+        visibility.add(listener)
+        return () => visibility.delete(listener)
+      },
+    },
+    setAppHidden(hidden) {
+      for (const l of [...visibility]) l(hidden)
+    },
+    permissions: permissionsChannel(),
+    ads: recordingAds(),
+    history: {
+      current: () => entries[entries.length - 1],
+      push: (url) => void entries.push(url),
+      replace: (url) => {
+        entries[entries.length - 1] = url
+      },
+      onBack(listener) {
+        backListeners.add(listener)
+        return () => backListeners.delete(listener)
+      },
+    },
+    address: {
+      entries,
+      pressBack() {
+        if (entries.length > 1) entries.pop()
+        for (const l of [...backListeners]) l()
+      },
+    },
+    oauth: {
+      async authorize(provider) {
+        if (oauthCodes.fail) throw new Error(oauthCodes.fail)
+        return oauthCodes[provider]
+      },
+    },
+  }
+}
