@@ -3,6 +3,7 @@
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
+import { closeDialog, closeToast } from 'vant'
 import { installPlatform } from '../../src/platform'
 import { reloadStore, state } from '../../src/store'
 import { getStore, setStore } from '../../src/store'
@@ -56,7 +57,6 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   reloadStore()
   resetLaunchState()
   resetPermissionListener()
-  document.body.innerHTML = ''
   const server = new MemoryCloud()
   if (options.launch !== false) server.on('client/app/pub/getInitConfig', { code: 0, data: {} })
   options.setup?.(server, platform)
@@ -112,10 +112,14 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   return app
 }
 
-export function stopTestApp(): void {
+/** Unmounts the app and lets the toasts and dialogs it left close, so the next test starts clean. */
+export async function stopTestApp(): Promise<void> {
   active?.unmount()
   active = null
   vi.useRealTimers()
+  closeToast(true)
+  closeDialog()
+  await new Promise((resolve) => setTimeout(resolve, 40))
 }
 
 export { state }

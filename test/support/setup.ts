@@ -9,5 +9,5 @@ installPlatform(createTestPlatform())
 afterEach(async () => {
   if (typeof document === 'undefined') return
   const { stopTestApp } = await import('./app')
-  stopTestApp()
+  await stopTestApp()
 })
