@@ -1,0 +1,179 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { randomBytes } from 'node:crypto'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { CloudResponse } from '../src/types'
+import type { AppContext } from './context'
+import { openDatabase } from './db/database'
+import { migrate } from './db/migrations'
+import type { DB } from './db/schema'
+import { seed, seedDir as defaultSeedDir } from './db/seed'
+import { modules } from './functions'
+import { ChannelKeys, isSealedBody } from './router/channel'
+import { buildFunctionTable, dispatch, type FunctionTable } from './router/dispatch'
+import { CloudError, Codes } from './router/errors'
+import { purgeExpiredSessions } from './router/sessions'
+import { defaultSettings, type Settings } from './settings'
+import { registerStorage } from './storage/routes'
+
+export interface BuildOptions extends Partial<Settings> {
+  /** The clock; tests move it. */
+  now?: () => number
+  /** Fastify's logger option (off by default). */
+  logger?: boolean | Record<string, unknown>
+  /** Seed the database (default true). */
+  seed?: boolean
+  seedDir?: string
+}
+
+export interface Marvilo {
+  ctx: AppContext
+  channel: ChannelKeys
+  functions: FunctionTable
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    marvilo: Marvilo
+  }
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+async function ticketSecretOf(db: DB): Promise<Buffer> {
+  const row = await db.selectFrom('app_config').select('value').where('key', '=', 'uploadTicketSecret').executeTakeFirst()
+  if (row) return Buffer.from(JSON.parse(row.value) as string, 'base64url')
+  const secret = randomBytes(32)
+  await db.insertInto('app_config').values({ key: 'uploadTicketSecret', value: JSON.stringify(secret.toString('base64url')) }).execute()
+  return secret
+}
+
+const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
+
+/** Builds the local back end: routing function, uploads, files and the built app. */
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const { now: clock, logger, seed: doSeed, seedDir, ...overrides } = opts
+  const settings: Settings = { ...defaultSettings, ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
+  const now = clock ?? Date.now
+  const { db, sqlite } = openDatabase(settings.dbPath)
+  await migrate(db)
+  if (doSeed !== false) await seed(db, settings, now(), seedDir ?? defaultSeedDir)
+  await purgeExpiredSessions(db, now())
+  const ctx: AppContext = { db, sqlite, settings, now, ticketSecret: await ticketSecretOf(db) }
+  const channel = new ChannelKeys(settings.channelKeyLifetimeMs, now)
+  const functions = buildFunctionTable(modules)
+
+  const app = Fastify({ logger: logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorate('marvilo', { ctx, channel, functions })
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  // The routing function and the upload endpoint answer every failure as a CloudResponse with HTTP 200.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (req.url.startsWith('/router') || req.url.startsWith('/upload')) {
+      if (status >= 500) req.log.error({ err }, 'request failed')
+      return reply.code(200).send(bodyErrorAnswer(err, status))
+    }
+    if (status >= 500) req.log.error({ err }, 'request failed')
+    return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request', message: status >= 500 ? 'internal error' : err.message })
+  })
+
+  app.post('/router/handshake', async (req): Promise<CloudResponse> => {
+    const body = req.body
+    try {
+      return { code: 0, msg: 'ok', data: channel.handshake(isRecord(body) ? body.publicKey : undefined) }
+    } catch (err) {
+      if (err instanceof CloudError) return { code: err.code, msg: err.message }
+      throw err
+    }
+  })
+
+  app.post('/router', async (req, reply) => {
+    const body = req.body
+    const origin = originOf(req)
+    if (isSealedBody(body)) {
+      let opened
+      try {
+        opened = channel.open(body)
+      } catch (err) {
+        if (err instanceof CloudError) return { code: err.code, msg: err.message }
+        throw err
+      }
+      const answer = await dispatch(ctx, functions, opened, origin, req.log)
+      return reply.send(channel.seal(body.kid, opened.counter, answer))
+    }
+    if (!isRecord(body)) return { code: Codes.badRequest, msg: '请求体应为 JSON 对象' }
+    if (typeof body.name === 'string' && settings.encryptPatterns.some((p) => p.test(body.name as string))) {
+      return { code: Codes.channelPlainRefused, msg: '该接口需要加密传输' }
+    }
+    return dispatch(ctx, functions, { name: body.name, data: body.data, token: body.token }, origin, req.log)
+  })
+
+  await registerStorage(app, ctx)
+
+  // Seed media: pictures and voices shipped with the seed data.
+  const seedRoot = seedDir ?? defaultSeedDir
+  if (fs.existsSync(seedRoot)) {
+    await app.register(fastifyStatic, {
+      root: seedRoot,
+      prefix: '/files/seed/',
+      decorateReply: false,
+      index: false,
+      maxAge: '365d',
+      allowedPath: (pathName) => /^\/(?:pictures|voices|videos)\//.test(pathName),
+    })
+  }
+
+  await registerWebApp(app, settings.distDir)
+  return app
+}
+
+function bodyErrorAnswer(err: Error & { code?: string }, status: number): CloudResponse {
+  if (status >= 500) return { code: Codes.serverError, msg: '服务器内部错误' }
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { code: Codes.badRequest, msg: '请求类型应为 application/json' }
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { code: 413, msg: '请求体过大' }
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { code: Codes.badRequest, msg: '请求体为空' }
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return { code: 413, msg: '上传内容超出限制：只能上传一个文件' }
+  }
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return { code: Codes.badRequest, msg: '请求体不是有效的 JSON' }
+  return { code: Codes.badRequest, msg: '请求无效' }
+}
+
+/** Serves the built app from its folder; hashed assets are cached for good, index.html never. */
+async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const index = path.join(distDir, 'index.html')
+  if (!fs.existsSync(index)) {
+    app.get('/', async (_req, reply: FastifyReply) =>
+      reply.type('text/plain; charset=utf-8').send('Marvilo: the app is not built yet. Run `npm run build` (or `npm start`, which builds it), then reload.\n'),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    decorateReply: true,
+    setHeaders(reply, filePath) {
+      const inAssets = filePath.startsWith(path.join(distDir, 'assets') + path.sep)
+      reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+  // Page addresses live in the hash, but any other page-like GET still gets the app.
+  app.setNotFoundHandler((req, reply) => {
+    const accept = req.headers.accept ?? ''
+    if (req.method === 'GET' && accept.includes('text/html') && !/^\/(?:files|router|upload)(?:\/|$)/.test(req.url)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'not found' })
+  })
+}

@@ -1,0 +1,96 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { LoginResult, UploadTicket } from '../../src/types'
+import type { DB } from '../db/schema'
+import { answer, defineModule, kh, pub, type CallContext } from '../router/define'
+import { badRequest, CloudError, Codes, notLoggedIn } from '../router/errors'
+import { createSession, endSession, renewSession } from '../router/sessions'
+import { v } from '../router/validate'
+import { uploadKindOf } from '../storage/keys'
+import { issueTicket } from '../storage/tickets'
+import { createUser, findUser, toUserInfo, type UserRow } from '../users'
+
+const hashCode = (code: string) => createHash('sha256').update(code).digest('hex')
+
+async function loginResult(db: DB, user: UserRow, token: string, tokenExpired: number): Promise<LoginResult> {
+  return { token, tokenExpired, userInfo: await toUserInfo(db, user) }
+}
+
+/** Exchanges a one-time sign-in code of a provider for a session, creating the user on first sight. */
+async function loginWithCode(ctx: CallContext<{ code: string }>, provider: 'weixin' | 'qq'): Promise<LoginResult> {
+  const { db, settings } = ctx.app
+  const codeHash = hashCode(ctx.data.code)
+  return db.transaction().execute(async (trx) => {
+    const row = await trx.selectFrom('oauth_codes').selectAll().where('code_hash', '=', codeHash).executeTakeFirst()
+    if (!row || row.provider !== provider || row.expires_at <= ctx.now) throw badRequest('登录凭证无效或已过期，请重新登录')
+    await trx.deleteFrom('oauth_codes').where('code_hash', '=', codeHash).execute()
+    const identity = await trx.selectFrom('user_identities').select('user_id').where('provider', '=', provider).where('account', '=', row.account).executeTakeFirst()
+    let user = identity ? await findUser(trx, identity.user_id) : undefined
+    if (!user) {
+      user = await createUser(trx, ctx.now)
+      await trx.insertInto('user_identities').values({ provider, account: row.account, user_id: user._id, created_at: ctx.now }).execute()
+    }
+    const { token, tokenExpired } = await createSession(trx, user._id, ctx.now, settings.sessionLifetimeMs)
+    return loginResult(trx, user, token, tokenExpired)
+  })
+}
+
+const codeData = v.object({ code: v.string({ min: 1, max: 128 }) })
+
+export default defineModule('user', {
+  // Stand-in for the phone's sign-in SDK: a short-lived one-time code for this device's account.
+  'user/pub/getOAuthCode': pub(
+    v.object({ provider: v.oneOf('weixin', 'qq'), device_account: v.string({ pattern: /^[A-Za-z0-9_-]{8,64}$/ }) }),
+    async (ctx) => {
+      const { db, settings } = ctx.app
+      const code = randomBytes(24).toString('base64url')
+      await db.deleteFrom('oauth_codes').where('expires_at', '<=', ctx.now).execute()
+      await db
+        .insertInto('oauth_codes')
+        .values({ code_hash: hashCode(code), provider: ctx.data.provider, account: ctx.data.device_account, expires_at: ctx.now + settings.oauthCodeLifetimeMs })
+        .execute()
+      return { code }
+    },
+  ),
+
+  'user/pub/loginByWeixin': pub(codeData, (ctx) => loginWithCode(ctx, 'weixin')),
+  'user/pub/loginByQQ': pub(codeData, (ctx) => loginWithCode(ctx, 'qq')),
+
+  // Renews the session: same token, expiry moved forward.
+  'user/kh/loginByToken': kh(v.object({}), async (ctx) => {
+    const tokenExpired = await renewSession(ctx.app.db, ctx.session.tokenHash, ctx.now, ctx.app.settings.sessionLifetimeMs)
+    return loginResult(ctx.app.db, ctx.user, ctx.token!, tokenExpired)
+  }),
+
+  'user/kh/logout': kh(v.object({}), async (ctx) => {
+    await endSession(ctx.app.db, ctx.session.tokenHash)
+    return answer({ msg: '已退出登录' })
+  }),
+
+  'user/kh/getUserInfo': kh(v.object({}), (ctx) => toUserInfo(ctx.app.db, ctx.user)),
+
+  'user/kh/acceptInvite': kh(v.object({ invite_code: v.string({ trim: true, min: 1, max: 16 }) }), async (ctx) => {
+    const db = ctx.app.db
+    const code = ctx.data.invite_code.toUpperCase()
+    if (ctx.user.invite_time !== null) throw badRequest('你已经绑定过邀请人了')
+    if (code === ctx.user.my_invite_code) throw badRequest('不能填写自己的邀请码')
+    const inviter = await db.selectFrom('users').select('_id').where('my_invite_code', '=', code).executeTakeFirst()
+    if (!inviter) throw badRequest('邀请码不存在')
+    const bound = await db
+      .updateTable('users')
+      .set({ inviter_id: inviter._id, invite_time: ctx.now })
+      .where('_id', '=', ctx.user._id)
+      .where('invite_time', 'is', null)
+      .executeTakeFirst()
+    if (Number(bound.numUpdatedRows) === 0) throw badRequest('你已经绑定过邀请人了')
+    return answer({ msg: '邀请码绑定成功', data: await toUserInfo(db, (await findUser(db, ctx.user._id))!) })
+  }),
+
+  // A short-lived ticket to upload one file under one key (logged-in users only).
+  'user/pub/getUploadFileOptionsForExtStorage': pub(v.object({ key: v.string({ min: 1, max: 200 }) }), (ctx): UploadTicket => {
+    if (!ctx.user) throw notLoggedIn()
+    const { key } = ctx.data
+    if (!uploadKindOf(key)) throw new CloudError(Codes.badRequest, '文件路径不合法')
+    const expiresAt = ctx.now + ctx.app.settings.uploadTicketLifetimeMs
+    return { key, uploadUrl: `${ctx.origin}/upload`, token: issueTicket(ctx.app.ticketSecret, ctx.user._id, key, expiresAt), expiresAt }
+  }),
+})

@@ -1,0 +1,27 @@
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { settingsFromEnv, type Settings } from './settings'
+
+/** Starts the local back end with settings from the environment; resolves with the app and its address. */
+export async function startServer(settings: Settings = settingsFromEnv()): Promise<{ app: FastifyInstance; address: string }> {
+  const app = await buildApp({ ...settings, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+  await app.listen({ port: settings.port, host: settings.host })
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
+  const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().finally(() => process.exit(0))
+    })
+  }
+  return { app, address }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  startServer()
+    .then(({ address }) => console.log(`Marvilo: open ${address} (use your browser's phone mode)`))
+    .catch((err) => {
+      console.error(`Marvilo: the server did not start: ${err instanceof Error ? err.message : err}`)
+      process.exit(1)
+    })
+}

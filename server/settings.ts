@@ -1,0 +1,70 @@
+import path from 'node:path'
+
+/** Every setting of the local back end, read from the environment with a default. */
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:". */
+  dbPath: string
+  /** Public address of the file store, without a trailing slash; empty = this server's own /files on the request's origin. */
+  fileHost: string
+  uploadDir: string
+  /** Folder of the built web app. */
+  distDir: string
+  sessionLifetimeMs: number
+  uploadTicketLifetimeMs: number
+  oauthCodeLifetimeMs: number
+  /** Lifetime of an agreed transport key. */
+  channelKeyLifetimeMs: number
+  maxPictureBytes: number
+  maxVoiceBytes: number
+  maxVideoBytes: number
+  /** Function paths that must arrive sealed. */
+  encryptPatterns: RegExp[]
+}
+
+const DAY = 24 * 60 * 60 * 1000
+const MB = 1024 * 1024
+
+export const defaultSettings: Settings = {
+  port: 8787,
+  host: '127.0.0.1',
+  dbPath: 'data/marvilo.db',
+  fileHost: '',
+  uploadDir: 'data/files',
+  distDir: 'dist',
+  sessionLifetimeMs: 30 * DAY,
+  uploadTicketLifetimeMs: 15 * 60 * 1000,
+  oauthCodeLifetimeMs: 5 * 60 * 1000,
+  channelKeyLifetimeMs: 12 * 60 * 60 * 1000,
+  maxPictureBytes: 10 * MB,
+  maxVoiceBytes: 20 * MB,
+  maxVideoBytes: 100 * MB,
+  encryptPatterns: [/^client\/(.*)/],
+}
+
+function num(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`setting is not a positive number: ${value}`)
+  return n
+}
+
+/** Settings from the environment; unset names keep their defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const d = defaultSettings
+  const abs = (p: string) => (p === ':memory:' ? p : path.resolve(cwd, p))
+  return {
+    ...d,
+    port: num(env.PORT, d.port),
+    host: env.HOST || d.host,
+    dbPath: abs(env.MARVILO_DB || d.dbPath),
+    fileHost: (env.FILE_HOST || '').replace(/\/+$/, ''),
+    uploadDir: abs(env.MARVILO_UPLOAD_DIR || d.uploadDir),
+    distDir: abs(env.MARVILO_DIST || d.distDir),
+    sessionLifetimeMs: num(env.MARVILO_SESSION_DAYS, 30) * DAY,
+    maxPictureBytes: num(env.MARVILO_MAX_PICTURE_MB, 10) * MB,
+    maxVoiceBytes: num(env.MARVILO_MAX_VOICE_MB, 20) * MB,
+    maxVideoBytes: num(env.MARVILO_MAX_VIDEO_MB, 100) * MB,
+  }
+}

@@ -1,0 +1,100 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Selectable } from 'kysely'
+import type { ReviewRole, UserInfo } from '../src/types'
+import type { DB, UserTable } from './db/schema'
+
+export type UserRow = Selectable<UserTable>
+
+export const reviewRoles: readonly ReviewRole[] = ['voice-check-role', 'post-check-role', 'feedback-check-role']
+
+export const isReviewRole = (role: string): role is ReviewRole => (reviewRoles as readonly string[]).includes(role)
+
+// Invite codes avoid letters and digits that read alike (0/O, 1/I/L).
+const inviteAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789'
+
+export function newUserId(): string {
+  return randomBytes(12).toString('hex')
+}
+
+async function uniqueInviteCode(db: DB): Promise<string> {
+  for (let attempt = 0; attempt < 30; attempt++) {
+    const length = 6 + Math.min(2, Math.floor(attempt / 10))
+    let code = ''
+    for (let i = 0; i < length; i++) code += inviteAlphabet[randomInt(inviteAlphabet.length)]
+    const taken = await db.selectFrom('users').select('_id').where('my_invite_code', '=', code).executeTakeFirst()
+    if (!taken) return code
+  }
+  throw new Error('no free invite code')
+}
+
+export function defaultNickname(): string {
+  return `鸡友${String(randomInt(10000)).padStart(4, '0')}`
+}
+
+/** Creates a user with a unique invite code and a default nickname. */
+export async function createUser(db: DB, now: number, fields: Partial<Pick<UserRow, 'nickname' | 'avatar' | 'signature' | '_id'>> = {}): Promise<UserRow> {
+  const row = {
+    _id: fields._id ?? newUserId(),
+    nickname: fields.nickname ?? defaultNickname(),
+    avatar: fields.avatar ?? '',
+    gender: null,
+    signature: fields.signature ?? '',
+    register_date: now,
+    my_invite_code: await uniqueInviteCode(db),
+    invite_time: null,
+    inviter_id: null,
+  }
+  await db.insertInto('users').values(row).execute()
+  return (await findUser(db, row._id))!
+}
+
+export async function findUser(db: DB, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirst()
+}
+
+/** A user by id or by invite code (codes are matched without regard to case). */
+export async function findUserByIdOrInviteCode(db: DB, idOrCode: string): Promise<UserRow | undefined> {
+  const text = idOrCode.trim()
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('_id', '=', text), eb('my_invite_code', '=', text.toUpperCase())]))
+    .executeTakeFirst()
+}
+
+export async function rolesOf(db: DB, userId: string): Promise<string[]> {
+  const rows = await db.selectFrom('user_roles').select('role').where('user_id', '=', userId).orderBy('role').execute()
+  return rows.map((r) => r.role)
+}
+
+export async function hasRole(db: DB, userId: string, role: string): Promise<boolean> {
+  const row = await db.selectFrom('user_roles').select('role').where('user_id', '=', userId).where('role', '=', role).executeTakeFirst()
+  return !!row
+}
+
+export async function grantRole(db: DB, userId: string, role: ReviewRole): Promise<void> {
+  await db.insertInto('user_roles').values({ user_id: userId, role }).onConflict((oc) => oc.doNothing()).execute()
+}
+
+export async function revokeRole(db: DB, userId: string, role: ReviewRole): Promise<void> {
+  await db.deleteFrom('user_roles').where('user_id', '=', userId).where('role', '=', role).execute()
+}
+
+/** The record the app keeps in `$user.userInfo`. */
+export async function toUserInfo(db: DB, user: UserRow): Promise<UserInfo> {
+  const info: UserInfo = {
+    _id: user._id,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    signature: user.signature,
+    register_date: user.register_date,
+    my_invite_code: user.my_invite_code,
+    score: user.score,
+    total_score: user.total_score,
+    checkInStreak: user.check_in_streak,
+    role: await rolesOf(db, user._id),
+  }
+  if (user.gender === 0 || user.gender === 1 || user.gender === 2) info.gender = user.gender
+  if (user.invite_time !== null) info.invite_time = user.invite_time
+  return info
+}
