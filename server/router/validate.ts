@@ -41,7 +41,7 @@ export const v = {
       if (typeof value !== 'string') return fail(path, '应为字符串')
       const s = rule.trim ? value.trim() : value
       if (rule.min !== undefined && s.length < rule.min) {
-        return fail(path, rule.min === 1 && rule.max === undefined ? '不能为空' : lengthText(rule))
+        return fail(path, s.length === 0 ? '不能为空' : lengthText(rule))
       }
       if (rule.max !== undefined && s.length > rule.max) return fail(path, lengthText(rule))
       if (rule.pattern && !rule.pattern.test(s)) return fail(path, '格式不正确')

@@ -19,7 +19,7 @@ function capOf(ctx: AppContext, kind: UploadKind): number {
   return kind === 'picture' ? s.maxPictureBytes : kind === 'voice' ? s.maxVoiceBytes : s.maxVideoBytes
 }
 
-const mb = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB`
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.round((bytes / 1024 / 1024) * 10) / 10} MB` : `${Math.ceil(bytes / 1024)} KB`)
 
 async function drain(part: MultipartFile): Promise<void> {
   for await (const _ of part.file) {
@@ -49,7 +49,7 @@ async function acceptFile(ctx: AppContext, req: FastifyRequest, fields: Record<s
   const mime = received.tooLarge ? null : sniffType(received.head, kind)
   if (received.tooLarge || !mime || received.size === 0) {
     await removeQuietly(received.tempPath)
-    if (received.tooLarge) return refuse(413, `文件过大：${kindNames[kind]}最大 ${mb(cap)}`)
+    if (received.tooLarge) return refuse(413, `文件过大：${kindNames[kind]}最大 ${sizeText(cap)}`)
     return refuse(415, `文件类型不符：${kindNames[kind]}只支持 ${allowedTypesText[kind]}`)
   }
   const size = kind === 'picture' ? pictureSize(received.head, mime) : null

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
+
+let t: TestApp
+beforeEach(async () => {
+  t = await startTestApp()
+})
+afterEach(() => t.close())
+
+const DAY = 24 * 3600 * 1000
+
+describe('sign-in through the provider stand-in', () => {
+  it('creates the user on first sight and finds the same user again', async () => {
+    const first = await t.login('phone-account-01')
+    expect(first.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(first.tokenExpired).toBe(t.clock.now + 30 * DAY)
+    expect(first.userInfo).toMatchObject({ nickname: expect.stringMatching(/^鸡友\d{4}$/), my_invite_code: expect.stringMatching(/^[A-Z0-9]{6,8}$/), score: 0, total_score: 0, checkInStreak: 0, role: [] })
+    expect(first.userInfo).not.toHaveProperty('invite_time')
+    const again = await t.login('phone-account-01')
+    expect(again.userInfo._id).toBe(first.userInfo._id)
+    expect(again.token).not.toBe(first.token)
+    // The same device account on the other provider is another person.
+    expect((await t.login('phone-account-01', 'qq')).userInfo._id).not.toBe(first.userInfo._id)
+  })
+
+  it('exchanges a code once, only on its provider and only while fresh', async () => {
+    const code = async () => (await t.call('user/pub/getOAuthCode', { provider: 'weixin', device_account: 'phone-account-02' })).data.code
+    const c1 = await code()
+    expect((await t.call('user/pub/loginByQQ', { code: c1 })).code).toBe(400)
+    expect((await t.call('user/pub/loginByWeixin', { code: c1 })).code).toBe(0)
+    expect(await t.call('user/pub/loginByWeixin', { code: c1 })).toEqual({ code: 400, msg: '登录凭证无效或已过期，请重新登录' })
+    const c2 = await code()
+    t.clock.advance(5 * 60 * 1000)
+    expect((await t.call('user/pub/loginByWeixin', { code: c2 })).code).toBe(400)
+  })
+
+  it('gives the seeded reviewer its three roles', async () => {
+    expect((await t.login('reviewer-device-0001')).userInfo.role).toEqual(['feedback-check-role', 'post-check-role', 'voice-check-role'])
+  })
+})
+
+describe('sessions', () => {
+  it('stores only a hash of the token', async () => {
+    const { token } = await t.login('phone-account-03')
+    const dump = databaseSnapshot(t.app)
+    expect(dump).not.toContain(token)
+  })
+
+  it('renews by token (same token, later expiry), ends on logout and on expiry', async () => {
+    const { token, userInfo } = await t.login('phone-account-04')
+    t.clock.advance(10 * DAY)
+    const renewed = await t.call('user/kh/loginByToken', {}, token)
+    expect(renewed).toMatchObject({ code: 0, data: { token, tokenExpired: t.clock.now + 30 * DAY, userInfo: { _id: userInfo._id } } })
+
+    t.clock.advance(29 * DAY) // 39 days after login, 29 after renewal: still alive
+    expect((await t.call('user/kh/getUserInfo', {}, token)).code).toBe(0)
+    t.clock.advance(1 * DAY)
+    expect(await t.call('user/kh/getUserInfo', {}, token)).toEqual({ code: 401, msg: '请先登录' })
+    expect(await t.call('user/kh/loginByToken', {}, token)).toEqual({ code: 401, msg: '请先登录' })
+
+    const other = await t.login('phone-account-04')
+    const second = await t.login('phone-account-04')
+    expect(await t.call('user/kh/logout', {}, other.token)).toEqual({ code: 0, msg: '已退出登录' })
+    expect((await t.call('user/kh/getUserInfo', {}, other.token)).code).toBe(401)
+    // Logging out ends that session only.
+    expect((await t.call('user/kh/getUserInfo', {}, second.token)).code).toBe(0)
+  })
+})
+
+describe('invite acceptance', () => {
+  let inviter: Awaited<ReturnType<TestApp['login']>>
+  let invitee: Awaited<ReturnType<TestApp['login']>>
+  beforeEach(async () => {
+    inviter = await t.login('inviter-account')
+    invitee = await t.login('invitee-account')
+  })
+
+  it('binds once and sets invite_time', async () => {
+    const res = await t.call('user/kh/acceptInvite', { invite_code: ` ${inviter.userInfo.my_invite_code.toLowerCase()} ` }, invitee.token)
+    expect(res).toMatchObject({ code: 0, data: { invite_time: t.clock.now } })
+    expect((await t.call('user/kh/getUserInfo', {}, invitee.token)).data.invite_time).toBe(t.clock.now)
+    const third = await t.login('third-account')
+    expect(await t.call('user/kh/acceptInvite', { invite_code: third.userInfo.my_invite_code }, invitee.token)).toEqual({ code: 400, msg: '你已经绑定过邀请人了' })
+  })
+
+  it.each([
+    ['the own code', () => invitee.userInfo.my_invite_code, '不能填写自己的邀请码'],
+    ['an unknown code', () => 'ZZZZZZZZ', '邀请码不存在'],
+    ['an empty code', () => '  ', '参数错误：invite_code 不能为空'],
+  ])('refuses %s and writes nothing', async (_label, code, msg) => {
+    const before = databaseSnapshot(t.app)
+    expect(await t.call('user/kh/acceptInvite', { invite_code: code() }, invitee.token)).toEqual({ code: 400, msg })
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
+
+  it('needs a session', async () => {
+    expect((await t.call('user/kh/acceptInvite', { invite_code: inviter.userInfo.my_invite_code })).code).toBe(401)
+  })
+})
+
+it('writes nothing on refused requests', async () => {
+  const { token } = await t.login('phone-account-05')
+  const code = (await t.call('user/pub/getOAuthCode', { provider: 'qq', device_account: 'phone-account-06' })).data.code
+  const before = databaseSnapshot(t.app)
+  const refused = [
+    t.call('user/pub/loginByWeixin', { code }), // a QQ code on WeChat
+    t.call('user/pub/loginByQQ', { code: 'made-up' }),
+    t.call('user/pub/getOAuthCode', { provider: 'qq', device_account: 'bad account!' }),
+    t.call('user/kh/logout', {}, 'y'.repeat(43)),
+    t.call('user/kh/loginByToken', {}),
+    t.call('user/pub/getUploadFileOptionsForExtStorage', { key: '../etc/passwd' }, token),
+  ]
+  for (const res of await Promise.all(refused)) expect(res.code).not.toBe(0)
+  expect(databaseSnapshot(t.app)).toBe(before)
+})

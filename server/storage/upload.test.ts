@@ -1,0 +1,144 @@
+// @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LoginResult, UploadTicket } from '../../src/types'
+import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
+
+// Tiny files whose first bytes are real: a 40x30 PNG, a 64x48 JPEG, an m4a and a WebM head.
+const png = (bytes = 64) => {
+  const b = Buffer.alloc(bytes)
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(b)
+  b.writeUInt32BE(40, 16)
+  b.writeUInt32BE(30, 20)
+  return b
+}
+const jpeg = Buffer.concat([
+  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
+  Buffer.from('ffc0001108003000400301220002110103110100', 'hex'),
+  Buffer.alloc(32),
+])
+const m4a = Buffer.concat([Buffer.from('0000001c667479704d344120', 'hex'), Buffer.alloc(48)])
+const webm = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(60)])
+
+type Part = [name: string, value: string | { filename: string; content: Buffer; type?: string }]
+function multipart(parts: Part[]) {
+  const boundary = '----marvilo-test-boundary'
+  const chunks: Buffer[] = []
+  for (const [name, value] of parts) {
+    if (typeof value === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+    } else {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type ?? 'application/octet-stream'}\r\n\r\n`))
+      chunks.push(value.content, Buffer.from('\r\n'))
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const avatarKey = 'public/avatar/20250601/1748750400000_7.png'
+const voiceKey = 'public/theme/voice/20250601/1748750400000.m4a'
+
+let t: TestApp
+let alice: LoginResult
+let bob: LoginResult
+beforeEach(async () => {
+  t = await startTestApp({ maxPictureBytes: 1000 })
+  alice = await t.login('alice-account')
+  bob = await t.login('bob-account')
+})
+afterEach(() => t.close())
+
+const ticket = async (key: string, user = alice) => {
+  const res = await t.call('user/pub/getUploadFileOptionsForExtStorage', { key }, user.token)
+  expect(res.code).toBe(0)
+  return res.data as UploadTicket
+}
+const upload = async (parts: Part[], headers: Record<string, string> = {}) => {
+  const body = multipart(parts)
+  const res = await t.app.inject({ method: 'POST', url: '/upload', payload: body.payload, headers: { ...body.headers, ...headers } })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+const storedFiles = () => (fs.readdirSync(t.uploadDir, { recursive: true }) as string[]).filter((f) => fs.statSync(path.join(t.uploadDir, f)).isFile())
+
+describe('upload credentials', () => {
+  it('hand a signed ticket for one key to a logged-in user', async () => {
+    const tk = await ticket(avatarKey)
+    expect(tk).toEqual({ key: avatarKey, uploadUrl: 'http://localhost:80/upload', token: expect.any(String), expiresAt: t.clock.now + 15 * 60 * 1000 })
+  })
+
+  it.each([
+    ['no session', avatarKey, null, 401, '请先登录'],
+    ['another folder', 'public/other/20250601/1748750400000.png', 'alice', 400, '文件路径不合法'],
+    ['a climb out of the store', 'public/avatar/20250601/../../../x_1.png', 'alice', 400, '文件路径不合法'],
+    ['an absolute path', '/public/avatar/20250601/1748750400000_7.png', 'alice', 400, '文件路径不合法'],
+    ['a voice that is not .m4a', 'public/theme/voice/20250601/1748750400000.mp3', 'alice', 400, '文件路径不合法'],
+    ['an avatar number over 999', 'public/avatar/20250601/1748750400000_1000.png', 'alice', 400, '文件路径不合法'],
+    ['a bad date', 'public/theme/icon/20251301/1748750400000_icon.png', 'alice', 400, '文件路径不合法'],
+  ])('refuse %s', async (_label, key, who, code, msg) => {
+    expect(await t.call('user/pub/getUploadFileOptionsForExtStorage', { key }, who ? alice.token : null)).toEqual({ code, msg })
+  })
+})
+
+describe('the upload endpoint', () => {
+  it('stores a good picture under its key and serves it with long-lived caching, query ignored', async () => {
+    const tk = await ticket(avatarKey)
+    const res = await upload([['key', avatarKey], ['token', tk.token], ['file', { filename: 'a.png', content: png(), type: 'image/png' }]], { authorization: `Bearer ${alice.token}` })
+    expect(res).toEqual({ code: 0, msg: 'ok', data: { url: `http://localhost:80/files/${avatarKey}`, extendInfo: { width: 40, height: 30, size: 64 } } })
+
+    const file = await t.app.inject({ method: 'GET', url: `/files/${avatarKey}?imageView2/2/w/400/q/80` })
+    expect(file.statusCode).toBe(200)
+    expect(file.rawPayload.equals(png())).toBe(true)
+    expect(file.headers['content-type']).toBe('image/png')
+    expect(file.headers['cache-control']).toMatch(/max-age=31536000.*immutable/)
+  })
+
+  it('reads JPEG sizes and serves a voice with the type found in its bytes', async () => {
+    const jpegKey = 'public/community/post/image/20250601/1748750400000_3.jpg'
+    expect(await upload([['key', jpegKey], ['token', (await ticket(jpegKey)).token], ['file', { filename: 'p.jpg', content: jpeg }]])).toMatchObject({ code: 0, data: { extendInfo: { width: 64, height: 48 } } })
+    // Browsers record WebM; the key still says .m4a.
+    expect(await upload([['key', voiceKey], ['token', (await ticket(voiceKey)).token], ['file', { filename: 'v.m4a', content: webm, type: 'audio/mp4' }]])).toMatchObject({ code: 0, data: { extendInfo: { size: webm.length } } })
+    expect((await t.app.inject({ method: 'GET', url: `/files/${voiceKey}` })).headers['content-type']).toBe('audio/webm')
+  })
+
+  type Refusal = [string, number, string | RegExp, () => Promise<Part[]>, (() => Record<string, string>)?]
+  const file = (content: Buffer) => ['file', { filename: 'f', content }] as Part
+  const refusals: Refusal[] = [
+    ['a wrong type under a picture key', 415, '文件类型不符：图片只支持 JPEG、PNG、GIF、WebP', async () => [['key', avatarKey], ['token', (await ticket(avatarKey)).token], file(m4a)]],
+    ['a text file under a voice key', 415, /文件类型不符：语音只支持/, async () => [['key', voiceKey], ['token', (await ticket(voiceKey)).token], file(Buffer.from('<html>hello</html>'))]],
+    ['an empty file', 415, /文件类型不符/, async () => [['key', avatarKey], ['token', (await ticket(avatarKey)).token], file(Buffer.alloc(0))]],
+    ['an oversized file', 413, '文件过大：图片最大 1 KB', async () => [['key', avatarKey], ['token', (await ticket(avatarKey)).token], file(png(1001))]],
+    ['a key outside the shapes', 400, '文件路径不合法', async () => [['key', 'public/avatar/x/../../../../tmp/evil.png'], ['token', (await ticket(avatarKey)).token], file(png())]],
+    ['a ticket for another key', 403, '上传凭证无效', async () => [['key', 'public/avatar/20250601/1748750400000_8.png'], ['token', (await ticket(avatarKey)).token], file(png())]],
+    ['no ticket', 403, '缺少上传凭证', async () => [['key', avatarKey], file(png())]],
+    ['a forged ticket', 403, '上传凭证无效', async () => [['key', avatarKey], ['token', (await ticket(avatarKey)).token.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))], file(png())]],
+    ['an expired ticket', 403, '上传凭证已过期，请重试', async () => {
+      const tk = await ticket(avatarKey)
+      t.clock.advance(15 * 60 * 1000)
+      return [['key', avatarKey], ['token', tk.token], file(png())]
+    }],
+    ["another user's ticket", 403, '上传凭证不属于当前用户', async () => [['key', avatarKey], ['token', (await ticket(avatarKey, alice)).token], file(png())], () => ({ authorization: `Bearer ${bob.token}` })],
+    ['fields after the file', 400, '缺少 key', async () => [file(png()), ['key', avatarKey], ['token', (await ticket(avatarKey)).token]]],
+    ['no file', 400, '缺少文件 file', async () => [['key', avatarKey], ['token', (await ticket(avatarKey)).token]]],
+    ['two files', 413, /只能上传一个文件/, async () => [['key', avatarKey], ['token', (await ticket(avatarKey)).token], file(png()), file(png())]],
+  ]
+
+  it.each(refusals)('refuses %s (code %i) and writes nothing', async (_label, code, msg, parts, headers) => {
+    const built = await parts()
+    const before = databaseSnapshot(t.app)
+    const res = await upload(built, headers?.())
+    expect(res.code).toBe(code)
+    expect(res.msg).toMatch(msg)
+    expect(storedFiles()).toEqual([])
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
+
+  it('refuses a second upload under a taken key', async () => {
+    const parts = async (): Promise<Part[]> => [['key', avatarKey], ['token', (await ticket(avatarKey)).token], file(png())]
+    expect((await upload(await parts())).code).toBe(0)
+    expect(await upload(await parts())).toEqual({ code: 409, msg: '文件已存在' })
+    expect(storedFiles()).toEqual([avatarKey.split('/').join(path.sep)])
+  })
+})
