@@ -20,4 +20,6 @@ export const settings = {
   sharePicture: pick('VITE_SHARE_PICTURE', `${origin}/files/public/share/share.jpg`),
   qqGroupNumber: pick('VITE_QQ_GROUP', '123456789'),
   splashAdId: pick('VITE_SPLASH_AD_ID', 'splash-demo'),
+  /** Seconds a rewarded video of the ad stand-in runs before it counts as watched. */
+  rewardedVideoSeconds: Number(pick('VITE_REWARDED_VIDEO_SECONDS', '15')) || 15,
 }

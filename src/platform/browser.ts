@@ -11,8 +11,11 @@ import {
 } from './device'
 import { permissionsChannel } from './permissions'
 import { recordingAds } from './ads'
+import { browserAdPlatform } from './adPlatform'
 import { hashHistory } from './history'
 import { deviceOAuth } from './oauth'
+import { browserShare } from './share'
+import { browserUpdate } from './update'
 
 /** The browser implementation of every facility. */
 export function browserPlatform(apiBase = ''): Platform {
@@ -28,7 +31,10 @@ export function browserPlatform(apiBase = ''): Platform {
     appVisibility: browserAppVisibility(),
     permissions: permissionsChannel(),
     ads: recordingAds(),
+    adPlatform: browserAdPlatform(apiBase),
     history: hashHistory(),
     oauth: deviceOAuth(storage, apiBase),
+    share: browserShare(browserClipboard()),
+    update: browserUpdate(apiBase),
   }
 }

@@ -13,6 +13,7 @@ import type {
 } from './device'
 import type { PermissionsFacility } from './permissions'
 import type { AdsFacility } from './ads'
+import type { AdPlatformFacility } from './adPlatform'
 import type { HistoryFacility } from './history'
 import type { OAuthFacility } from './oauth'
 
@@ -27,8 +28,11 @@ export interface Platform {
   appVisibility: AppVisibilityFacility
   permissions: PermissionsFacility
   ads: AdsFacility
+  adPlatform: AdPlatformFacility
   history: HistoryFacility
   oauth: OAuthFacility
+  share: import('./share').ShareFacility
+  update: import('./update').UpdateFacility
 }
 
 export const platform = {} as Platform
@@ -41,5 +45,8 @@ export type * from './storage'
 export type * from './device'
 export type * from './permissions'
 export type * from './ads'
+export type * from './adPlatform'
 export type * from './history'
 export type * from './oauth'
+export type * from './share'
+export type * from './update'

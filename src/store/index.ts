@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '../platform'
 import { settings } from '../settings'
 import type { BannerItem, NoticeItem, PostCategory, UserInfo } from '../types'
+import { defaultAdConfig } from '../common/function/ad/config'
 
 export const LIFE_DATA_KEY = 'lifeData'
 
@@ -30,16 +31,7 @@ export interface StoreState {
 
 /** Ads off: the ad configuration before the back end has sent one. */
 export function adsOffConfig(): Record<string, any> {
-  return {
-    enabled: false,
-    debug: false,
-    version: 1,
-    platforms: { app: { enabled: false, provider: 'local-ads' }, mpWeixin: { enabled: false, provider: 'weixin' } },
-    pageAdMappings: [],
-    globalRules: { disabledPages: [], safeGapAfterUserClickSeconds: 2, minAppOpenSeconds: 20 },
-    updatedAt: 0,
-    updatedBy: '',
-  }
+  return defaultAdConfig()
 }
 
 function agreementUrls() {

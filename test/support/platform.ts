@@ -5,7 +5,10 @@ import type { StorageFacility } from '../../src/platform/storage'
 import { memoryStats } from '../../src/platform/device'
 import { permissionsChannel } from '../../src/platform/permissions'
 import { recordingAds } from '../../src/platform/ads'
+import { memoryAdPlatform, type MemoryAdPlatform } from '../../src/platform/adPlatform'
 import type { OsName } from '../../src/platform/device'
+import { memoryShare } from '../../src/platform/share'
+import { scriptedUpdate } from '../../src/platform/update'
 
 export function memoryStorage(initial: Record<string, unknown> = {}): StorageFacility & { map: Map<string, string> } {
   const map = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
@@ -42,6 +45,9 @@ export interface TestPlatform extends Platform {
   address: { entries: string[]; pressBack(): void }
   os: { value: OsName }
   oauthCodes: { weixin: string; qq: string; fail?: string }
+  adPlatform: MemoryAdPlatform
+  share: ReturnType<typeof memoryShare>
+  update: ReturnType<typeof scriptedUpdate>
 }
 
 export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; os?: OsName } = {}): TestPlatform {
@@ -64,6 +70,8 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
     systemLoadingState,
     os,
     oauthCodes,
+    share: memoryShare({ set: async (text) => void (clipboardText.value = text), get: async () => clipboardText.value }),
+    update: scriptedUpdate(),
     vibration: { short: () => vibrations.push(15), long: () => vibrations.push(400), ms: (d) => vibrations.push(d) },
     systemInfo: { get: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20, os: os.value }) },
     clipboard: {
@@ -95,6 +103,7 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
     },
     permissions: permissionsChannel(),
     ads: recordingAds(),
+    adPlatform: memoryAdPlatform(),
     history: {
       current: () => entries[entries.length - 1],
       push: (url) => void entries.push(url),
