@@ -16,6 +16,8 @@ import { hashHistory } from './history'
 import { deviceOAuth } from './oauth'
 import { browserShare } from './share'
 import { browserUpdate } from './update'
+import { browserAudio } from './audio'
+import { browserWebAudio } from './webAudio'
 
 /** The browser implementation of every facility. */
 export function browserPlatform(apiBase = ''): Platform {
@@ -36,5 +38,7 @@ export function browserPlatform(apiBase = ''): Platform {
     oauth: deviceOAuth(storage, apiBase),
     share: browserShare(browserClipboard()),
     update: browserUpdate(apiBase),
+    audio: browserAudio(),
+    webAudio: browserWebAudio(),
   }
 }

@@ -33,6 +33,8 @@ export interface Platform {
   oauth: OAuthFacility
   share: import('./share').ShareFacility
   update: import('./update').UpdateFacility
+  audio: import('./audio').AudioFacility
+  webAudio: import('./webAudio').WebAudioFacility
 }
 
 export const platform = {} as Platform
@@ -50,3 +52,5 @@ export type * from './history'
 export type * from './oauth'
 export type * from './share'
 export type * from './update'
+export type * from './audio'
+export type * from './webAudio'
