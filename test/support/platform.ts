@@ -9,6 +9,8 @@ import { memoryAdPlatform, type MemoryAdPlatform } from '../../src/platform/adPl
 import type { OsName } from '../../src/platform/device'
 import { memoryShare } from '../../src/platform/share'
 import { scriptedUpdate } from '../../src/platform/update'
+import { createFakeAudio, type FakeAudio } from './audio'
+import { createFakeWebAudio, type FakeWebAudio } from './webAudio'
 
 export function memoryStorage(initial: Record<string, unknown> = {}): StorageFacility & { map: Map<string, string> } {
   const map = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
@@ -48,6 +50,8 @@ export interface TestPlatform extends Platform {
   adPlatform: MemoryAdPlatform
   share: ReturnType<typeof memoryShare>
   update: ReturnType<typeof scriptedUpdate>
+  audio: FakeAudio
+  webAudio: FakeWebAudio
 }
 
 export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; os?: OsName } = {}): TestPlatform {
@@ -72,6 +76,8 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
     oauthCodes,
     share: memoryShare({ set: async (text) => void (clipboardText.value = text), get: async () => clipboardText.value }),
     update: scriptedUpdate(),
+    audio: createFakeAudio(),
+    webAudio: createFakeWebAudio(),
     vibration: { short: () => vibrations.push(15), long: () => vibrations.push(400), ms: (d) => vibrations.push(d) },
     systemInfo: { get: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20, os: os.value }) },
     clipboard: {
