@@ -10,7 +10,8 @@ const notice = { _id: 'n1', title: '通知', click_type: 'toast', jump_param: 'x
 describe('launch', () => {
   it('a first start with empty storage: no login by token, privacy settings handed over, config loaded once', async () => {
     const app = await startTestApp({ setup: (s) => s.on(INIT, { code: 0, data: { banners: [banner], notices: [notice], postCategories: [{ _id: 'c', name: '搞笑' }] } }) })
-    expect(app.server.calls.map((c) => c.name)).toEqual([INIT])
+    expect(app.server.callsTo(INIT)).toHaveLength(1)
+    expect(app.server.calls.some((c) => c.name.startsWith('user/'))).toBe(false)
     expect(app.platform.ads.privacy()).toMatchObject({ isAdult: true, isCanGetInstallAppList: false, isCanGetRunningApps: false, isCanGetIP: true })
     expect(app.cloud.getStore('$app.banners')).toEqual([banner])
     expect(app.cloud.getStore('$app.notices')).toEqual([notice])
@@ -27,10 +28,10 @@ describe('launch', () => {
           .on('user/kh/loginByToken', { code: 0, data: { token: 'tok2', tokenExpired: Date.now() + 2e9, userInfo: user } })
           .on('user/kh/acceptInvite', { code: 0, data: { invite_time: 5 } }),
     })
-    // The binding helper belongs to myfn; without it the launch still logs in and stores the code.
     expect(app.server.callsTo('user/kh/loginByToken')).toHaveLength(1)
-    expect(app.cloud.getStore('$user.userInfo')).toEqual(user)
-    expect(app.cloud.getStore('$user.inviteCode')).toBe('FRIEND1')
+    expect(app.cloud.getStore('$user.userInfo')).toMatchObject({ ...user, invite_time: 5 })
+    expect(app.server.callsTo('user/kh/acceptInvite').map((c) => c.data)).toEqual([{ invite_code: 'FRIEND1' }])
+    expect(app.cloud.getStore('$user.inviteCode')).toBe('')
     expect(app.platform.storage.get('marvilo_token')).toBe('tok2')
   })
 
