@@ -105,3 +105,24 @@ export interface PermissionExplanation {
   title: string
   content: string
 }
+
+/** A theme as the theme lists show it: an entry of "client/home/pub/getThemeList". */
+export interface ThemeListItem {
+  _id?: string
+  title?: string
+  description?: string
+  /** Square picture. */
+  icon?: string
+  /** 3:2 picture. */
+  cover_image?: string
+  tags?: string[]
+  /** The author's name. */
+  author?: string
+  play_count?: number
+  is_hot?: boolean
+  is_recommend?: boolean
+  is_gold?: boolean
+  is_original?: boolean
+  /** Milliseconds since the epoch, or a date text. */
+  _add_time?: number | string
+}
