@@ -1,6 +1,8 @@
 // Deployment settings: every host, id and picture address the app calls "a
 // setting". Defaults point at the local back end that serves the app. Each can
 // be moved at build time with a VITE_ variable of the same name.
+import loginBackground from './static/login-bg.jpg'
+
 const env = (import.meta as any).env ?? {}
 const origin: string = (globalThis as any).location?.origin && (globalThis as any).location.origin !== 'null'
   ? (globalThis as any).location.origin
@@ -20,6 +22,16 @@ export const settings = {
   sharePicture: pick('VITE_SHARE_PICTURE', `${origin}/files/public/share/share.jpg`),
   qqGroupNumber: pick('VITE_QQ_GROUP', '123456789'),
   splashAdId: pick('VITE_SPLASH_AD_ID', 'splash-demo'),
+  /** The app-store landing page that shared links carry; its query holds the package and the share template id. */
+  shareLandingTemplate: pick('VITE_SHARE_LANDING_TEMPLATE', `${origin}/?package=com.marvilo.app&template_id=share-001`),
+  /** Share pictures of the wheel, the crazy mode, the call simulator and the blessing page, and of the default content. */
+  wheelSharePicture: pick('VITE_WHEEL_SHARE_PICTURE', `${origin}/files/public/share/wheel.jpg`),
+  crazySharePicture: pick('VITE_CRAZY_SHARE_PICTURE', `${origin}/files/public/share/crazy.jpg`),
+  callSharePicture: pick('VITE_CALL_SHARE_PICTURE', `${origin}/files/public/share/call.jpg`),
+  blessSharePicture: pick('VITE_BLESS_SHARE_PICTURE', `${origin}/files/public/share/bless.jpg`),
+  defaultContentSharePicture: pick('VITE_DEFAULT_CONTENT_SHARE_PICTURE', `${origin}/files/public/share/default.jpg`),
+  /** Full-screen picture behind the login page. */
+  loginBackground: pick('VITE_LOGIN_BACKGROUND', loginBackground),
   /** Seconds a rewarded video of the ad stand-in runs before it counts as watched. */
   rewardedVideoSeconds: Number(pick('VITE_REWARDED_VIDEO_SECONDS', '15')) || 15,
 }
