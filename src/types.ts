@@ -126,3 +126,54 @@ export interface ThemeListItem {
   /** Milliseconds since the epoch, or a date text. */
   _add_time?: number | string
 }
+
+/** An entry of the `list` of "client/music/pub/searchMusic": an approved voice on the shelf of a published theme. */
+export interface VoiceSearchHit {
+  id: string
+  title: string
+  description?: string
+  audio_url: string
+  theme_id: string
+  category_id: string
+  /** Whole seconds. */
+  duration?: number
+  /** Bytes. */
+  file_size?: number
+  tags?: string[]
+  play_count?: number
+  download_count?: number
+  like_count?: number
+  share_count?: number
+  is_hot?: boolean
+  is_recommend?: boolean
+  sort_order?: number
+  /** Ms since the epoch. */
+  create_time?: number
+}
+
+/** A voice of a published theme, as the board plays it ("client/home/pub/getHotTheme"). */
+export interface PublishedVoice {
+  _id: string
+  title: string
+  audio_url: string
+  /** Whole seconds. */
+  duration: number
+  category_id?: string
+}
+
+/** A category of a published theme with its voices in order. */
+export interface PublishedCategory {
+  _id: string
+  name: string
+  items: PublishedVoice[]
+}
+
+/** A published theme with its ordered categories, kept whole in `$theme.selectedTheme`. */
+export interface PublishedTheme {
+  _id: string
+  title: string
+  description?: string
+  icon?: string
+  cover_image?: string
+  categories: PublishedCategory[]
+}
