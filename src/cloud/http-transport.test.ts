@@ -89,6 +89,27 @@ describe('the sealed transport against the real server', () => {
   })
 })
 
+describe('uploads through the transport', () => {
+  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452000000100000000c', 'hex'), Buffer.alloc(40)])
+
+  it('puts a file under a ticket and the file host serves it; a refusal rejects with its answer', async () => {
+    const transport = createHttpTransport({ baseUrl, encryptPatterns })
+    const send = (name: string, data: unknown, token: string | null = null) => transport.send({ name, data, token, timeoutMs: 5000 })
+    const code = (await send('user/pub/getOAuthCode', { provider: 'weixin', device_account: 'uploader-device-1' })).data.code
+    const { token } = (await send('user/pub/loginByWeixin', { code })).data
+    const key = 'public/theme/icon/20250601/1748750400000_icon.png'
+    const ticket = (await send('user/pub/getUploadFileOptionsForExtStorage', { key }, token)).data
+
+    const result = await transport.upload!(ticket, new Blob([png], { type: 'image/png' }), 'icon.png', 5000)
+    expect(result).toEqual({ url: `${baseUrl}/files/${key}`, extendInfo: { width: 16, height: 12, size: png.length } })
+    expect(Buffer.from(await (await fetch(`${result.url}?imageView2/2/w/400/q/80`)).arrayBuffer()).equals(png)).toBe(true)
+
+    const coverKey = 'public/theme/cover/20250601/1748750400000_cover.png'
+    const cover = (await send('user/pub/getUploadFileOptionsForExtStorage', { key: coverKey }, token)).data
+    await expect(transport.upload!(cover, new Blob(['not a picture']), 'c.png', 5000)).rejects.toMatchObject({ code: 415, msg: expect.stringContaining('文件类型不符') })
+  })
+})
+
 describe('failed calls', () => {
   it.each([
     ['a time-out', 'cloudfunction-timeout', { fetch: ((_: unknown, init?: RequestInit) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as typeof fetch }],

@@ -1,4 +1,4 @@
-import type { CloudResponse } from '../types'
+import type { CloudResponse, UploadResult, UploadTicket } from '../types'
 import { createKeyPair, deriveChannelKey, openAnswer, sealRequest, type ChannelKey, type HandshakeAnswer, type SealedBody } from './crypto'
 import { TransportError, type Transport, type TransportRequest } from './transport'
 
@@ -134,6 +134,43 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
   }
 
   return {
+    /**
+     * Puts a file under the ticket's key (multipart: key, token, then file).
+     * Resolves with the UploadResult; a refusal of the store rejects with its
+     * answer ({ code, msg }), a failed call with a TransportError.
+     */
+    async upload(ticket: UploadTicket, file: Blob, fileName: string | undefined, timeoutMs: number): Promise<UploadResult> {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeoutMs)
+      try {
+        const form = new FormData()
+        form.append('key', ticket.key)
+        form.append('token', ticket.token)
+        form.append('file', file, fileName ?? ticket.key.slice(ticket.key.lastIndexOf('/') + 1))
+        let res: Response
+        try {
+          res = await doFetch(ticket.uploadUrl, { method: 'POST', body: form, signal: controller.signal })
+        } catch (err) {
+          if (controller.signal.aborted) throw new TransportError('cloudfunction-timeout', 'upload timed out')
+          throw new TransportError('cloudfunction-system-error', err instanceof Error ? err.message : 'network failure')
+        }
+        let answer: unknown
+        try {
+          answer = await res.json()
+        } catch {
+          if (controller.signal.aborted) throw new TransportError('cloudfunction-timeout', 'upload timed out')
+          throw new TransportError('cloudfunction-system-error', `upload answer is not JSON (HTTP ${res.status})`)
+        }
+        if (!isCloudResponse(answer)) throw new TransportError('cloudfunction-system-error', 'upload answer is not a CloudResponse')
+        if (answer.code !== 0) throw { ...answer, msg: answer.msg ?? '上传失败' }
+        const result = answer.data as UploadResult | undefined
+        if (!result || typeof result.url !== 'string') throw new TransportError('cloudfunction-system-error', 'upload answer has no url')
+        return result
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
     async send(req: TransportRequest): Promise<CloudResponse> {
       const controller = new AbortController()
       const timer = setTimeout(() => controller.abort(), req.timeoutMs)
