@@ -48,6 +48,11 @@ describe('launch', () => {
     expect(app.cloud.getStore('$app.notices')).toEqual(expected.notices)
   })
 
+  it('takes the invite code of a shared landing link', async () => {
+    const app = await startTestApp({ launchSearch: '?package=com.marvilo.app&invite_code=LINK9' })
+    expect(app.cloud.getStore('$user.inviteCode')).toBe('LINK9')
+  })
+
   it('stores the raw ad configuration when no ad runtime is present', async () => {
     const app = await startTestApp({ setup: (s) => s.on(INIT, { code: 0, data: { adConfig: { enabled: true, version: 3 } } }) })
     const { myfn } = await import('./common/function/myfn')

@@ -1,7 +1,7 @@
 // The root component's launch handler and the loading of the common configuration.
 import { cloud, confirm } from './cloud'
 import { myfn } from './common/function/myfn'
-import { parsePageUrl } from './framework'
+import { decodeQueryValue, parsePageUrl } from './framework'
 import { platform } from './platform'
 import type { AdPrivacySettings } from './platform'
 import type { InitConfig } from './types'
@@ -63,9 +63,14 @@ export function retryLoadCommonConfig(): void {
   })
 }
 
-/** Takes the sharer's invite code of the address the app was opened with. */
+/**
+ * Takes the sharer's invite code of the address the app was opened with: in
+ * the page address of a shared page, or in the query of the landing link.
+ */
 function takeInviteCode(): void {
-  const code = parsePageUrl(platform.history.current()).query.invite_code
+  const fromPage = parsePageUrl(platform.history.current()).query.invite_code
+  const fromLink = parsePageUrl(platform.history.launchSearch()).query.invite_code
+  const code = decodeQueryValue(fromPage || fromLink)
   if (code && /^[A-Za-z0-9_-]{1,32}$/.test(code)) cloud().setStore('$user.inviteCode', code)
 }
 

@@ -6,6 +6,8 @@ export interface HistoryFacility {
   replace(url: string): void
   /** Called when the user presses the browser's back button. */
   onBack(listener: () => void): () => void
+  /** The query of the address the app was opened with, outside the page address ("?invite_code=..."). */
+  launchSearch(): string
 }
 
 /** Keeps the page address in the hash: "#/pages/index/index". */
@@ -14,8 +16,10 @@ export function hashHistory(): HistoryFacility {
     const h = globalThis.location.hash
     return h.startsWith('#/') ? h.slice(1) : ''
   }
+  const launchSearch = globalThis.location.search
   return {
     current: read,
+    launchSearch: () => launchSearch,
     push(url) {
       globalThis.history.pushState({ marvilo: true }, '', `#${url}`)
     },

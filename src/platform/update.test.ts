@@ -22,7 +22,7 @@ describe('the browser update check', () => {
     })
     expect(fetch).toHaveBeenCalledWith('http://api.test/router', expect.objectContaining({ method: 'POST' }))
     expect(JSON.parse((fetch.mock.calls[0] as any)[1].body)).toEqual({
-      name: 'client/app/pub/getLatestVersion',
+      name: 'platform/pub/getLatestVersion',
       data: { version_code: 123 },
       token: null,
     })

@@ -34,7 +34,8 @@ export interface LatestVersion {
   note?: string
 }
 
-export const LATEST_VERSION_FUNCTION = 'client/app/pub/getLatestVersion'
+// The update service of the platform, not an app function: a plain call outside the sealed paths.
+export const LATEST_VERSION_FUNCTION = 'platform/pub/getLatestVersion'
 
 const failure = (code: number, msg: string): UpdateAnswer => ({ result: { code, msg } })
 

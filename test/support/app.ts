@@ -39,6 +39,8 @@ export interface TestAppOptions {
   storage?: Record<string, unknown>
   /** The address the app is opened with, such as "/pages/login/login". */
   address?: string
+  /** The query of the landing link the app was opened with, such as "?invite_code=AB12". */
+  launchSearch?: string
   os?: OsName
   /** Mount the root component with its launch handler (default) or only the page host. */
   launch?: boolean
@@ -52,7 +54,7 @@ let active: TestApp | null = null
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   active?.unmount()
   if (options.fakeTimers !== false) vi.useFakeTimers({ shouldAdvanceTime: false })
-  const platform = createTestPlatform({ storage: options.storage, address: options.address, os: options.os })
+  const platform = createTestPlatform({ storage: options.storage, address: options.address, launchSearch: options.launchSearch, os: options.os })
   installPlatform(platform)
   reloadStore()
   resetLaunchState()

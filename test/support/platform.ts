@@ -54,7 +54,7 @@ export interface TestPlatform extends Platform {
   webAudio: FakeWebAudio
 }
 
-export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; os?: OsName } = {}): TestPlatform {
+export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; launchSearch?: string; os?: OsName } = {}): TestPlatform {
   const vibrations: number[] = []
   const clipboardText = { value: '' }
   const opened: string[] = []
@@ -120,6 +120,7 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
         backListeners.add(listener)
         return () => backListeners.delete(listener)
       },
+      launchSearch: () => options.launchSearch ?? '',
     },
     address: {
       entries,
