@@ -45,6 +45,8 @@ export class FakeBufferSource implements AudioBufferSourceLike {
   rate = 1
   stopped = false
   ended = false
+  /** Context time at which it stopped sounding. */
+  private haltedAt: number | null = null
   private endTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(private readonly ctx: FakeAudioContext) {}
@@ -55,7 +57,8 @@ export class FakeBufferSource implements AudioBufferSourceLike {
   /** The position in the sound now. */
   get position() {
     if (this.startedAt === null) return 0
-    return Math.min(this.buffer?.duration ?? 0, this.offset + (this.ctx.currentTime - this.startedAt) * this.rate)
+    const now = this.haltedAt ?? this.ctx.currentTime
+    return Math.min(this.buffer?.duration ?? 0, this.offset + (now - this.startedAt) * this.rate)
   }
   get url() {
     return this.buffer?.url
@@ -71,6 +74,7 @@ export class FakeBufferSource implements AudioBufferSourceLike {
     this.rate = this.playbackRate.value
     const left = (((this.buffer?.duration ?? 0) - offset) / this.rate) * 1000
     this.endTimer = setTimeout(() => {
+      this.haltedAt = this.ctx.currentTime
       this.ended = true
       this.onended?.()
     }, Math.max(0, left))
@@ -78,6 +82,7 @@ export class FakeBufferSource implements AudioBufferSourceLike {
   stop() {
     if (this.startedAt === null) throw new Error('InvalidStateError: stop before start')
     if (this.stopped || this.ended) return
+    this.haltedAt = this.ctx.currentTime
     this.stopped = true
     if (this.endTimer) clearTimeout(this.endTimer)
     // A real source reports its end after a stop too.
