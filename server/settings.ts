@@ -21,6 +21,12 @@ export interface Settings {
   maxVideoBytes: number
   /** Function paths that must arrive sealed. */
   encryptPatterns: RegExp[]
+  /** Serve the enabled demo ad configuration instead of the one with ads off. */
+  adsEnabled: boolean
+  /** Key shared with the ad network that signs the rewarded-video server callback. */
+  adSecret: string
+  /** Seconds a rewarded view must run on the ad network before it may complete. */
+  rewardedVideoSeconds: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -41,6 +47,9 @@ export const defaultSettings: Settings = {
   maxVoiceBytes: 20 * MB,
   maxVideoBytes: 100 * MB,
   encryptPatterns: [/^client\/(.*)/],
+  adsEnabled: false,
+  adSecret: 'marvilo-local-ad-network-secret',
+  rewardedVideoSeconds: 15,
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -66,5 +75,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     maxPictureBytes: num(env.MARVILO_MAX_PICTURE_MB, 10) * MB,
     maxVoiceBytes: num(env.MARVILO_MAX_VOICE_MB, 20) * MB,
     maxVideoBytes: num(env.MARVILO_MAX_VIDEO_MB, 100) * MB,
+    adsEnabled: /^(on|true|1|yes)$/i.test((env.MARVILO_ADS || '').trim()),
+    adSecret: env.MARVILO_AD_SECRET || d.adSecret,
+    rewardedVideoSeconds: num(env.MARVILO_AD_SECONDS, d.rewardedVideoSeconds),
   }
 }

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 import type { DB } from './schema'
 
 /**
@@ -103,6 +103,113 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
       .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .execute()
+  },
+  // 2: voice packs (themes, categories, voices), the local ad network's views and rewards, app versions.
+  async (db) => {
+    // Flags (0/1) and counters start at 0.
+    const zero = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(0)
+    await db.schema
+      .createTable('themes')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('author_id', 'text', (c) => c.references('users._id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('icon', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('cover_image', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('is_active', 'integer', zero)
+      .addColumn('is_hot', 'integer', zero)
+      .addColumn('is_recommend', 'integer', zero)
+      .addColumn('is_gold', 'integer', zero)
+      .addColumn('is_original', 'integer', zero)
+      .addColumn('sort_order', 'integer', zero)
+      .addColumn('play_count', 'integer', zero)
+      .addColumn('heat', 'integer', zero)
+      .addColumn('_add_time', 'integer', (c) => c.notNull())
+      .addColumn('updated_at', 'integer', (c) => c.notNull())
+      .execute()
+    // The two orders of the home tab, newest and id breaking ties so pages never overlap.
+    await sql`CREATE INDEX themes_recommend ON themes (is_active, is_recommend DESC, heat DESC, _add_time DESC, _id)`.execute(db)
+    await sql`CREATE INDEX themes_hot ON themes (is_active, play_count DESC, _add_time DESC, _id)`.execute(db)
+    await db.schema.createIndex('themes_author').on('themes').column('author_id').execute()
+
+    await db.schema
+      .createTable('theme_categories')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('theme_id', 'text', (c) => c.notNull().references('themes._id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('color', 'text', (c) => c.notNull().defaultTo('#FFC107'))
+      .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('item_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('_add_time', 'integer', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('theme_categories_order').on('theme_categories').columns(['theme_id', 'sort_order']).execute()
+
+    await db.schema
+      .createTable('voice_items')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('theme_id', 'text', (c) => c.notNull().references('themes._id'))
+      .addColumn('category_id', 'text', (c) => c.notNull().references('theme_categories._id'))
+      .addColumn('author_id', 'text', (c) => c.references('users._id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('audio_url', 'text', (c) => c.notNull())
+      .addColumn('duration', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('file_size', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('tags', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('audit_status', 'text', (c) => c.notNull().defaultTo('pending'))
+      .addColumn('audit_remark', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('audit_time', 'integer')
+      .addColumn('is_active', 'integer', zero)
+      .addColumn('sort_order', 'integer', zero)
+      .addColumn('play_count', 'integer', zero)
+      .addColumn('download_count', 'integer', zero)
+      .addColumn('like_count', 'integer', zero)
+      .addColumn('share_count', 'integer', zero)
+      .addColumn('is_hot', 'integer', zero)
+      .addColumn('is_recommend', 'integer', zero)
+      .addColumn('_add_time', 'integer', (c) => c.notNull())
+      .addCheckConstraint('voice_items_audit_status', sql`audit_status IN ('pending', 'approved', 'rejected', 'blocked')`)
+      .execute()
+    await db.schema.createIndex('voice_items_category_order').on('voice_items').columns(['category_id', 'sort_order']).execute()
+    await db.schema.createIndex('voice_items_theme').on('voice_items').column('theme_id').execute()
+    await db.schema.createIndex('voice_items_audit').on('voice_items').columns(['audit_status', '_add_time']).execute()
+    await sql`CREATE INDEX voice_items_popular ON voice_items (audit_status, is_active, play_count DESC, _add_time DESC, _id)`.execute(db)
+
+    await db.schema
+      .createTable('ad_views')
+      .addColumn('view_id', 'text', (c) => c.primaryKey())
+      .addColumn('adpid', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('extra', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('started_at', 'integer', (c) => c.notNull())
+      .addColumn('ends_at', 'integer', (c) => c.notNull())
+      .addColumn('completed_at', 'integer')
+      .execute()
+    await db.schema.createIndex('ad_views_started').on('ad_views').column('started_at').execute()
+
+    await db.schema
+      .createTable('ad_rewards')
+      .addColumn('trans_id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('business_type', 'text', (c) => c.notNull())
+      .addColumn('reward_day', 'text', (c) => c.notNull())
+      .addColumn('extra', 'text', (c) => c.notNull())
+      .addColumn('score', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('granted_at', 'integer', (c) => c.notNull())
+      .addUniqueConstraint('ad_rewards_once_a_day', ['user_id', 'business_type', 'reward_day'])
+      .execute()
+
+    await db.schema
+      .createTable('app_versions')
+      .addColumn('version_code', 'integer', (c) => c.primaryKey())
+      .addColumn('version_name', 'text', (c) => c.notNull())
+      .addColumn('download_url', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('published_at', 'integer', (c) => c.notNull())
       .execute()
   },
 ]

@@ -103,6 +103,107 @@ export interface PostCategoryTable {
   enabled: number
 }
 
+/** A voice pack. `tags` is a JSON list of strings; `is_active` = published. */
+export interface ThemeTable {
+  _id: string
+  author_id: string | null
+  title: string
+  description: Generated<string>
+  /** File key or address of the square picture. */
+  icon: Generated<string>
+  /** File key or address of the 3:2 picture. */
+  cover_image: Generated<string>
+  tags: Generated<string>
+  is_active: Generated<number>
+  is_hot: Generated<number>
+  is_recommend: Generated<number>
+  is_gold: Generated<number>
+  is_original: Generated<number>
+  sort_order: Generated<number>
+  play_count: Generated<number>
+  /** Ranking score of the recommended order; plays add to it. */
+  heat: Generated<number>
+  _add_time: number
+  updated_at: number
+}
+
+export interface ThemeCategoryTable {
+  _id: string
+  theme_id: string
+  name: string
+  description: Generated<string>
+  color: Generated<string>
+  is_active: Generated<number>
+  sort_order: Generated<number>
+  /** Voices in the category, whatever their review state. */
+  item_count: Generated<number>
+  _add_time: number
+}
+
+export type VoiceAuditStatus = 'pending' | 'approved' | 'rejected' | 'blocked'
+
+export interface VoiceItemTable {
+  _id: string
+  theme_id: string
+  category_id: string
+  author_id: string | null
+  title: string
+  description: Generated<string>
+  /** File key or address of the sound. */
+  audio_url: string
+  /** Whole seconds. */
+  duration: Generated<number>
+  file_size: Generated<number>
+  /** JSON list of strings. */
+  tags: Generated<string>
+  audit_status: Generated<VoiceAuditStatus>
+  audit_remark: Generated<string>
+  audit_time: number | null
+  /** On the shelf. */
+  is_active: Generated<number>
+  sort_order: Generated<number>
+  play_count: Generated<number>
+  download_count: Generated<number>
+  like_count: Generated<number>
+  share_count: Generated<number>
+  is_hot: Generated<number>
+  is_recommend: Generated<number>
+  _add_time: number
+}
+
+/** A rewarded view on the local ad network, from its start to its completion. */
+export interface AdViewTable {
+  view_id: string
+  adpid: string
+  /** The server callback handed to the view; empty when there is none. */
+  user_id: Generated<string>
+  extra: Generated<string>
+  started_at: number
+  /** The earliest moment the view may complete. */
+  ends_at: number
+  completed_at: number | null
+}
+
+/** A reward granted through the rewarded-video server callback: one per user, business tag and day. */
+export interface AdRewardTable {
+  trans_id: string
+  user_id: string
+  business_type: string
+  /** The day of the grant in UTC+8, YYYY-MM-DD. */
+  reward_day: string
+  extra: string
+  score: Generated<number>
+  granted_at: number
+}
+
+export interface AppVersionTable {
+  version_code: number
+  version_name: string
+  download_url: Generated<string>
+  note: Generated<string>
+  published_at: number
+}
+
 export interface Database {
   schema_version: SchemaVersionTable
   seed_steps: SeedStepTable
@@ -116,6 +217,12 @@ export interface Database {
   banners: BannerTable
   notices: NoticeTable
   post_categories: PostCategoryTable
+  themes: ThemeTable
+  theme_categories: ThemeCategoryTable
+  voice_items: VoiceItemTable
+  ad_views: AdViewTable
+  ad_rewards: AdRewardTable
+  app_versions: AppVersionTable
 }
 
 export type DB = Kysely<Database>

@@ -103,7 +103,230 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       for (const role of reviewRoles) await grantRole(db, user._id, role)
     },
   },
+  {
+    name: 'official-author',
+    async run({ db, now }) {
+      // The author of the shipped voice packs; sign in as it with WeChat on device account "ruffo-official-0001".
+      await officialAuthor(db, now)
+    },
+  },
+  {
+    name: 'voice-packs',
+    async run({ db, now, seedDir }) {
+      const packs = readJson<SeedTheme[]>(path.join(seedDir, 'voice-packs.json'))
+      if (!Array.isArray(packs)) return
+      const author = await officialAuthor(db, now)
+      for (const [i, pack] of packs.entries()) await insertSeedTheme(db, now, author, pack, i, true)
+    },
+  },
+  {
+    name: 'themes-extra',
+    async run({ db, now, seedDir }) {
+      const themes = readJson<SeedTheme[]>(path.join(seedDir, 'themes-extra.json'))
+      if (!Array.isArray(themes)) return
+      const author = await officialAuthor(db, now)
+      const offset = (await db.selectFrom('themes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+      for (const [i, theme] of themes.entries()) await insertSeedTheme(db, now, author, { ...theme, categories: [] }, Number(offset) + i, false)
+    },
+  },
+  {
+    name: 'ad-config-demo',
+    async run({ db, now }) {
+      // Served instead of "adConfig" when the MARVILO_ADS setting is on.
+      await db.insertInto('app_config').values({ key: 'adConfigDemo', value: JSON.stringify(demoAdConfig(now)) }).onConflict((oc) => oc.doNothing()).execute()
+    },
+  },
+  {
+    name: 'app-versions',
+    async run({ db, now }) {
+      await db
+        .insertInto('app_versions')
+        .values([
+          { version_code: 122, version_name: '1.0.22', download_url: '', note: '修复了若干问题', published_at: now - 40 * DAY },
+          { version_code: 123, version_name: '1.0.23', download_url: '', note: '新增狂暴模式与语音搜索，播放更流畅', published_at: now - 10 * DAY },
+        ])
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  },
 ]
+
+const DAY = 24 * 60 * 60 * 1000
+const HOUR = 60 * 60 * 1000
+
+export const OFFICIAL_AUTHOR_ID = 'ruffo-official'
+
+async function officialAuthor(db: Transaction<Database>, now: number): Promise<string> {
+  const found = await db.selectFrom('users').select('_id').where('_id', '=', OFFICIAL_AUTHOR_ID).executeTakeFirst()
+  if (found) return found._id
+  const user = await createUser(db, now, { _id: OFFICIAL_AUTHOR_ID, nickname: 'Ruffo官方', signature: '官方语音包，持续更新' })
+  await db.insertInto('user_identities').values({ provider: 'weixin', account: 'ruffo-official-0001', user_id: user._id, created_at: now }).onConflict((oc) => oc.doNothing()).execute()
+  return user._id
+}
+
+interface SeedVoice {
+  title?: unknown
+  file?: unknown
+  duration?: unknown
+  file_size?: unknown
+}
+
+interface SeedTheme {
+  key?: unknown
+  title?: unknown
+  description?: unknown
+  tags?: unknown
+  icon?: unknown
+  cover_image?: unknown
+  categories?: Array<{ name?: unknown; description?: unknown; color?: unknown; voices?: SeedVoice[] }>
+}
+
+const str = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback)
+const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0)
+
+// Figures of the seeded themes by position, so that the recommended and the hot
+// order differ, a few themes are new (within 7 days) and counts reach the "w" format.
+const PLAYS = [128600, 86420, 45310, 23890, 9999, 10000, 15230, 720, 3480, 56100, 880, 12040, 240, 6650, 31900, 150, 2210, 99000, 4100, 18800, 560, 7300, 42, 27500, 1300, 8800]
+const AGE_HOURS = [45 * 24, 38 * 24, 20 * 24, 2 * 24, 60 * 24, 33 * 24, 1 * 24, 90 * 24, 12 * 24, 25 * 24, 70 * 24, 3 * 24, 15 * 24, 50 * 24, 40 * 24, 8 * 24, 22 * 24, 5 * 24, 100 * 24, 18 * 24, 28 * 24, 65 * 24, 9 * 24, 156, 35 * 24, 14 * 24]
+const RECOMMENDED = new Set([0, 1, 2, 3, 5, 9, 14, 20])
+const GOLD = new Set([0, 2, 13, 18])
+const ORIGINAL = new Set([0, 1, 2, 3, 7])
+
+/** Voices of the seeded packs that are not playable, to show the filter: [pack key, voice title, status, on shelf]. */
+const HELD_BACK: Array<[string, string, 'pending' | 'approved' | 'rejected', number]> = [
+  ['game-squad', '队友呢？队友呢？', 'pending', 0],
+  ['game-squad', '下把一定赢', 'approved', 0],
+]
+
+async function insertSeedTheme(db: Transaction<Database>, now: number, authorId: string, theme: SeedTheme, position: number, withVoices: boolean): Promise<void> {
+  const key = str(theme.key)
+  if (!/^[a-z0-9-]{1,40}$/.test(key)) return
+  const themeId = `theme-${key}`
+  const plays = PLAYS[position % PLAYS.length]!
+  const addTime = now - (AGE_HOURS[position % AGE_HOURS.length]! * HOUR) - position * 60_000
+  const tags = Array.isArray(theme.tags) ? theme.tags.filter((t): t is string => typeof t === 'string').slice(0, 5) : []
+  await db
+    .insertInto('themes')
+    .values({
+      _id: themeId,
+      author_id: authorId,
+      title: str(theme.title, key),
+      description: str(theme.description),
+      icon: theme.icon ? seedKey(str(theme.icon)) : '',
+      cover_image: theme.cover_image ? seedKey(str(theme.cover_image)) : '',
+      tags: JSON.stringify(tags),
+      is_active: 1,
+      is_hot: plays >= 30000 ? 1 : 0,
+      is_recommend: RECOMMENDED.has(position) ? 1 : 0,
+      is_gold: GOLD.has(position) ? 1 : 0,
+      is_original: ORIGINAL.has(position) ? 1 : 0,
+      sort_order: position,
+      play_count: plays,
+      // A permutation of 1000..26000 (11 and 26 are coprime) plus the plays' last digits.
+      heat: (((position * 11) % 26) + 1) * 1000 + (plays % 1000),
+      _add_time: addTime,
+      updated_at: addTime,
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+  if (!withVoices || !Array.isArray(theme.categories)) return
+
+  let n = 0
+  for (const [ci, category] of theme.categories.entries()) {
+    const categoryId = `cat-${key}-${ci + 1}`
+    const voices = Array.isArray(category.voices) ? category.voices : []
+    await db
+      .insertInto('theme_categories')
+      .values({
+        _id: categoryId,
+        theme_id: themeId,
+        name: str(category.name, `分类${ci + 1}`),
+        description: str(category.description),
+        color: /^#[0-9A-Fa-f]{6}$/.test(str(category.color)) ? str(category.color) : '#FFC107',
+        is_active: 1,
+        sort_order: ci,
+        item_count: voices.length,
+        _add_time: addTime + ci,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    for (const [vi, voice] of voices.entries()) {
+      n++
+      const title = str(voice.title, `语音${n}`)
+      const held = HELD_BACK.find(([k, t]) => k === key && t === title)
+      const voicePlays = ((n * 263 + position * 97) % 1900) + 12
+      const voiceTime = addTime + (n + 1) * HOUR
+      await db
+        .insertInto('voice_items')
+        .values({
+          _id: `voice-${key}-${n}`,
+          theme_id: themeId,
+          category_id: categoryId,
+          author_id: authorId,
+          title,
+          description: '',
+          audio_url: seedKey(str(voice.file)),
+          duration: int(voice.duration),
+          file_size: int(voice.file_size),
+          tags: JSON.stringify(tags.slice(0, 1)),
+          audit_status: held ? held[2] : 'approved',
+          audit_remark: '',
+          audit_time: held && held[2] === 'pending' ? null : voiceTime + HOUR,
+          is_active: held ? held[3] : 1,
+          sort_order: vi,
+          play_count: voicePlays,
+          is_hot: voicePlays >= 1200 ? 1 : 0,
+          is_recommend: vi === 0 ? 1 : 0,
+          _add_time: voiceTime,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    }
+  }
+}
+
+/** The demo ad configuration: ads on in the app, with a few pages mapped. */
+function demoAdConfig(now: number) {
+  return {
+    enabled: true,
+    debug: false,
+    version: 1,
+    platforms: { app: { enabled: true, provider: 'local-ads' }, mpWeixin: { enabled: false, provider: 'weixin' } },
+    pageAdMappings: [
+      {
+        path: '/pages/index/theme-detail',
+        name: '主题详情',
+        enabled: true,
+        enableOnShow: true,
+        interstitial: { enabled: true, appAdpid: 'local-interstitial-theme', frequency: { randomDelayRangeSeconds: [5, 10], minIntervalSeconds: 120, dailyMax: 5, sessionMax: 2 } },
+        rewardedVideo: {
+          enabled: true,
+          appAdpid: 'local-reward-theme',
+          frequency: { dailyMax: 3, minIntervalSeconds: 30 },
+          reward: { type: 'score', businessType: 'video_bonus' },
+          urlCallback: { enabled: true, businessType: 'video_bonus' },
+        },
+      },
+      {
+        path: '/pages_theme/search/search',
+        name: '语音搜索',
+        enabled: true,
+        enableOnShow: true,
+        interstitial: { enabled: true, appAdpid: 'local-interstitial-search', frequency: { randomDelayRangeSeconds: [3, 6], minIntervalSeconds: 180, dailyMax: 3 } },
+      },
+      {
+        path: 'pages_theme/music-carzy-model/music-carzy-model',
+        name: '狂暴模式',
+        enabled: true,
+        enableOnShow: true,
+        interstitial: { enabled: true, appAdpid: 'local-interstitial-crazy', frequency: { firstDelaySeconds: 30, randomDelayRangeSeconds: [2, 4], dailyMax: 2 } },
+      },
+    ],
+    globalRules: { disabledPages: ['/pages/login/login'], safeGapAfterUserClickSeconds: 2, minAppOpenSeconds: 20 },
+    updatedAt: now,
+    updatedBy: 'seed',
+  }
+}
 
 function readJson<T>(file: string): T | null {
   try {

@@ -4,12 +4,13 @@ import type { BannerItem, InitConfig, NoticeItem, PostCategory } from '../../src
 import type { DB } from '../db/schema'
 import { defineModule, pub } from '../router/define'
 import { v } from '../router/validate'
+import { adConfigKey } from './ad'
 
 // The start-up configuration is read on every app start, so its four reads
 // run as one statement, built and compiled once per database.
-function initConfigQuery(db: DB) {
+function initConfigQuery(db: DB, adKey: string) {
   return db.selectNoFrom((eb) => [
-    eb.selectFrom('app_config').select('value').where('key', '=', 'adConfig').as('adConfig'),
+    eb.selectFrom('app_config').select('value').where('key', '=', adKey).as('adConfig'),
     jsonArrayFrom(
       eb.selectFrom('banners').select(['_id', 'image_url', 'title', 'click_type', 'jump_param']).where('enabled', '=', 1).orderBy('sort').orderBy('_id'),
     ).as('banners'),
@@ -33,7 +34,7 @@ export default defineModule('app', {
   'client/app/pub/getInitConfig': pub(v.object({}), async (ctx): Promise<InitConfig> => {
     const db = ctx.app.db
     let query = compiled.get(db)
-    if (!query) compiled.set(db, (query = initConfigQuery(db).compile()))
+    if (!query) compiled.set(db, (query = initConfigQuery(db, adConfigKey(ctx.app.settings)).compile()))
     const row = (await db.executeQuery(query)).rows[0]!
 
     // A picture to show may be stored as a file key, like the banner pictures.

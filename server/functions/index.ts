@@ -1,7 +1,12 @@
 import type { Registry } from '../router/define'
 import ad from './ad'
+import adnet from './adnet'
 import app from './app'
+import home from './home'
+import music from './music'
+import platform from './platform'
 import user from './user'
+import voice from './voice'
 
 /** Every module file of cloud functions; a new module adds one line here. */
-export const modules: Registry[] = [app, ad, user]
+export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform]
