@@ -319,3 +319,29 @@ describe('configuration loading', () => {
     expect(myfn.ad.getConfig().enabled).toBe(true)
   })
 })
+
+describe('attachAdRuntime', () => {
+  it('asks for the front page, cancels the one left, and follows the app to the background', async () => {
+    const { attachAdRuntime } = await import('./index')
+    const ad = await start(
+      config([
+        { path: A, enableOnShow: true, interstitial: slot('i-a', { frequency: { randomDelayRangeSeconds: [3, 3] } }) },
+        { path: B, enableOnShow: true, interstitial: slot('i-b', { frequency: { randomDelayRangeSeconds: [3, 3] } }) },
+      ]),
+    )
+    const detach = attachAdRuntime(app.nav, ad)
+    await app.open(A)
+    expect(ad.pendingTimers()).toEqual([A])
+    await app.open(B)
+    expect(ad.pendingTimers()).toEqual([B])
+    app.platform.setAppHidden(true)
+    expect(ad.pendingTimers()).toEqual([])
+    app.platform.setAppHidden(false)
+    await app.advance(3000)
+    expect(app.platform.adPlatform.made.map((m) => m.adpid)).toEqual(['i-b'])
+    detach()
+    app.nav.navigateBack()
+    await app.flush()
+    expect(ad.pendingTimers()).toEqual([])
+  })
+})
