@@ -17,11 +17,16 @@ const { getStore, setStore, reloadStore } = await import('./store')
 const { createNavigator } = await import('./framework')
 const { armPermissionListener } = await import('./common/function/permissionExplain')
 const { default: App } = await import('./App.vue')
+const { attachAdRuntime } = await import('./common/function/ad')
+const { myfn } = await import('./common/function/myfn')
 
 armPermissionListener()
 // The bundler may evaluate the store with shared code before the platform exists: read "lifeData" now.
 reloadStore()
 createCloud(appConfig, createHttpTransport({ baseUrl: settings.apiBase, encryptPatterns }), { get: getStore, set: setStore })
 const nav = createNavigator()
+// Automatic ads keep a safe gap after every tap of the user.
+document.addEventListener('pointerdown', () => myfn.ad?.touchUserClick(), { capture: true, passive: true })
+attachAdRuntime(nav)
 createApp(App).mount('#app')
 await nav.start()

@@ -189,10 +189,13 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
       const viewId = String(view.viewId ?? '')
       if (events.destroyed) return
       card = makeCard('rewarded', adpid)
-      let left = Math.max(1, Math.round(seconds))
+      // The ad network's own countdown governs: it refuses a completion before it has run.
+      const serverSeconds = Number(view.seconds)
+      let left = Math.max(1, Math.round(Number.isFinite(serverSeconds) && serverSeconds > 0 ? serverSeconds : seconds))
       let ended = false
+      let endText = '视频已看完，可以关闭啦'
       const render = () => {
-        if (card) card.body.textContent = ended ? '奖励已到账，可以关闭啦' : `${left} 秒后可获得奖励`
+        if (card) card.body.textContent = ended ? endText : `${left} 秒后可获得奖励`
       }
       render()
       ticker = setInterval(() => {
@@ -202,10 +205,17 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
         ticker = null
         ended = true
         render()
-        postAdNetwork(apiBase, AD_NETWORK.completeRewardView, { viewId }).catch((err) => {
-          console.warn('ad network: the view was not completed', err)
-          if (card) card.body.textContent = '奖励发放失败'
-        })
+        postAdNetwork(apiBase, AD_NETWORK.completeRewardView, { viewId }).then(
+          (done) => {
+            // Without a server callback there is nothing to grant; a refused callback was already rewarded today.
+            if (urlCallback) endText = done?.rewarded ? '奖励已到账，可以关闭啦' : '今日奖励已领取，可以关闭啦'
+            render()
+          },
+          (err) => {
+            console.warn('ad network: the view was not completed', err)
+            if (card) card.body.textContent = '奖励发放失败'
+          },
+        )
       }, 1000)
       card.close.addEventListener('click', () => {
         remove()
