@@ -46,7 +46,7 @@ const button = (app: TestApp, text: string) =>
   [...app.front().querySelectorAll('button')].find((b) => b.textContent?.trim() === text)
 
 async function type(app: TestApp, text: string) {
-  const input = $(app, '.home-search__input') as HTMLInputElement
+  const input = $(app, '.theme-search__input') as HTMLInputElement
   input.value = text
   input.dispatchEvent(new Event('input'))
   await app.flush()
@@ -168,7 +168,7 @@ describe('HomePage', () => {
     await click(app, button(app, '热门'))
     expect(listCalls(app)[2]).toEqual({ keyword: '猫', pageNo: 1, pageSize: 20, activeTab: 'hot' })
     expect(cards(app)).toHaveLength(20)
-    expect($(app, '.home-tabs__tab--active')?.textContent).toBe('热门')
+    expect($(app, '.theme-tabs__tab--active')?.textContent).toBe('热门')
     await click(app, button(app, '热门'))
     expect(listCalls(app)).toHaveLength(3)
 
@@ -177,30 +177,30 @@ describe('HomePage', () => {
     await app.nav.switchTab('/pages/index/index')
     await app.flush()
     expect(listCalls(app)).toHaveLength(3)
-    expect(($(app, '.home-search__input') as HTMLInputElement).value).toBe('猫')
+    expect(($(app, '.theme-search__input') as HTMLInputElement).value).toBe('猫')
     expect(cards(app)).toHaveLength(20)
   })
 
   it('search: typing sends nothing; the next page, a refresh and the confirm key carry the text; "✕" empties and reloads', async () => {
     const app = await openHome(() => themes(1, 20))
-    expect($(app, '.home-search__clear')).toBeNull()
+    expect($(app, '.theme-search__clear')).toBeNull()
     await type(app, '狗')
     expect(listCalls(app)).toHaveLength(1)
-    expect($(app, '.home-search__clear')?.textContent).toBe('✕')
+    expect($(app, '.theme-search__clear')?.textContent).toBe('✕')
 
     await reachBottom(app)
     expect(listCalls(app)[1]).toMatchObject({ keyword: '狗', pageNo: 2 })
     await pullDown(app)
     expect(listCalls(app)[2]).toMatchObject({ keyword: '狗', pageNo: 1 })
     await type(app, '狗狗')
-    $(app, '.home-search')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    $(app, '.theme-search')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.flush()
     expect(listCalls(app)[3]).toMatchObject({ keyword: '狗狗', pageNo: 1, activeTab: 'recommend' })
 
-    await click(app, $(app, '.home-search__clear'))
+    await click(app, $(app, '.theme-search__clear'))
     expect(listCalls(app)[4]).toMatchObject({ keyword: '', pageNo: 1 })
-    expect(($(app, '.home-search__input') as HTMLInputElement).value).toBe('')
-    expect($(app, '.home-search__clear')).toBeNull()
+    expect(($(app, '.theme-search__input') as HTMLInputElement).value).toBe('')
+    expect($(app, '.theme-search__clear')).toBeNull()
   })
 
   it.each([

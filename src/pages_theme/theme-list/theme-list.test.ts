@@ -24,8 +24,8 @@ async function openList(setup: (s: MemoryCloud) => void = (s) => s.on(LIST, { co
 const sent = (app: TestApp) => app.server.callsTo(LIST).map((c) => c.data)
 const cards = (app: TestApp) => [...app.front().querySelectorAll<HTMLElement>('.theme-card:not(.theme-card--skeleton)')]
 const tab = (app: TestApp, text: string) =>
-  [...app.front().querySelectorAll<HTMLElement>('.theme-list-tabs__tab')].find((b) => b.textContent?.trim() === text)!
-const search = (app: TestApp) => app.front().querySelector<HTMLInputElement>('.theme-list-search__input')!
+  [...app.front().querySelectorAll<HTMLElement>('.theme-tabs__tab')].find((b) => b.textContent?.trim() === text)!
+const search = (app: TestApp) => app.front().querySelector<HTMLInputElement>('.theme-search__input')!
 
 describe('the list', () => {
   it('loads page 1 of 20 under a skeleton of 12 cards, then shows the shared grid', async () => {
@@ -65,14 +65,14 @@ describe('the list', () => {
     await app.flush()
     app.front().querySelector('form')!.dispatchEvent(new Event('submit'))
     await app.flush()
-    app.front().querySelector<HTMLElement>('.theme-list-search__clear')!.click()
+    app.front().querySelector<HTMLElement>('.theme-search__clear')!.click()
     await app.flush()
     expect(sent(app).slice(1)).toEqual([
       { keyword: '鸡', pageNo: 1, pageSize: 20, activeTab: 'hot' },
       { keyword: '鸡', pageNo: 1, pageSize: 20, activeTab: 'hot' },
       { keyword: '', pageNo: 1, pageSize: 20, activeTab: 'hot' },
     ])
-    expect(app.front().querySelector('.theme-list-search__clear')).toBeNull()
+    expect(app.front().querySelector('.theme-search__clear')).toBeNull()
   })
 })
 
