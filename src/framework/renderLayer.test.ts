@@ -31,7 +31,7 @@ function bound() {
 }
 
 describe('bound render property', () => {
-  it('delivers every new value in a later task, in order, with the value before it', async () => {
+  it('delivers every new value asynchronously, in order, with the value before it', async () => {
     const b = bound()
     const first = { n: 1 }
     const second = { n: 2 }
@@ -61,7 +61,7 @@ describe('bound render property', () => {
     expect(b.received).toEqual([])
   })
 
-  it('passes reports to the page methods in a later task, and drops them once the page has unloaded', async () => {
+  it('passes reports to the page methods asynchronously, and drops them once the page has unloaded', async () => {
     const b = bound()
     const calls: unknown[] = []
     b.page.methods.onReport = (r: unknown) => calls.push(r)

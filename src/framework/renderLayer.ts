@@ -8,8 +8,9 @@
 // The module gets (newValue, oldValue, owner) and reports back with
 // owner.callMethod('pageMethod', record), which reaches the page's method
 // registered with definePageMethods. Both directions are asynchronous, as
-// between two threads: a delivery or a report runs in a later task, in the
-// order sent. Every assignment of a new value is delivered, each once; the
+// between two threads: a delivery or a report runs once the sender's current
+// work is done, in the order sent. (A microtask, not a timer task: a timer
+// after a tap waits for the next frame, which would delay the sound by ~16 ms.) Every assignment of a new value is delivered, each once; the
 // same record as before is not delivered again. Deliveries already sent when
 // the page unloads still arrive (its last "stop" must reach the module);
 // reports to an unloaded page are dropped.
@@ -28,8 +29,8 @@ export interface RenderModule<T> {
 
 export type Scheduler = (task: () => void) => void
 
-/** A later task of the event loop. */
-export const nextTask: Scheduler = (task) => void setTimeout(task, 0)
+/** After the current work of the sender, before the browser renders or handles input. */
+export const nextTask: Scheduler = (task) => queueMicrotask(task)
 
 /** The page's side of the render layer: the owner the module reports to. */
 export function renderOwner(page: Pick<PageInstance, 'callMethod'>, schedule: Scheduler = nextTask): RenderOwner {

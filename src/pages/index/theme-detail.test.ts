@@ -64,7 +64,7 @@ function ui(app: TestApp) {
     },
     player: () => app.front().querySelector('.floating-player'),
     title: () => app.front().querySelector('.voice-title')?.textContent,
-    playing: () => app.front().querySelector('.player-toggle')?.textContent?.trim() === '⏸',
+    playing: () => app.front().querySelector('.player-toggle')?.getAttribute('aria-label') === '暂停',
     times: () => [...app.front().querySelectorAll('.floating-player .time')].map((e) => e.textContent),
     marked: () => all('.voice-btn.playing').map((e) => e.textContent?.trim()),
     categoryButtons: () => all('.category-play').map((e) => (e.querySelector('.spectrum') ? 'spectrum' : e.textContent?.trim())),
