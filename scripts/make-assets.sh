@@ -420,4 +420,20 @@ write('themes-extra.json', extra)
 write('banners.json', banners)
 EOF
 
+# Share pictures (5:4), one per shared content.
+mkdir -p "$SEED/pictures/share"
+share_picture() { # name, from colour, to colour, headline, line
+  convert -size 500x400 "gradient:$2-$3" \
+    -fill 'rgba(255,255,255,0.25)' -draw 'circle 420,70 500,70' -draw 'circle 60,340 120,340' \
+    -font "$FONT" -fill white -gravity center -pointsize 58 -annotate +0-30 "$4" \
+    -pointsize 26 -annotate +0+45 "$5" \
+    -quality 80 "$SEED/pictures/share/$1.jpg"
+}
+share_picture share '#FFC107' '#FF7043' 'Marvilo' '魔性语音，一键开口'
+share_picture default '#FFD54F' '#FFA000' 'Marvilo' '快来听听这些梗'
+share_picture wheel '#7E57C2' '#EC407A' '转瓶子' '转到谁就是谁'
+share_picture crazy '#E53935' '#FF9800' '狂暴模式' '五十个声音一起上'
+share_picture call '#26A69A' '#42A5F5' '来电模拟' '假装有人找你'
+share_picture bless '#8D6E63' '#FFB300' '祖宗保佑' '好运连连'
+
 echo "assets written under $SEED and $STATIC"

@@ -19,17 +19,17 @@ export const settings = {
   webHost: pick('VITE_WEB_HOST', `${origin}/web`),
   /** Landing page of shared links. */
   shareLanding: pick('VITE_SHARE_LANDING', `${origin}/`),
-  sharePicture: pick('VITE_SHARE_PICTURE', `${origin}/files/public/share/share.jpg`),
+  sharePicture: pick('VITE_SHARE_PICTURE', `${origin}/files/seed/pictures/share/share.jpg`),
   qqGroupNumber: pick('VITE_QQ_GROUP', '123456789'),
   splashAdId: pick('VITE_SPLASH_AD_ID', 'splash-demo'),
   /** The app-store landing page that shared links carry; its query holds the package and the share template id. */
   shareLandingTemplate: pick('VITE_SHARE_LANDING_TEMPLATE', `${origin}/?package=com.marvilo.app&template_id=share-001`),
   /** Share pictures of the wheel, the crazy mode, the call simulator and the blessing page, and of the default content. */
-  wheelSharePicture: pick('VITE_WHEEL_SHARE_PICTURE', `${origin}/files/public/share/wheel.jpg`),
-  crazySharePicture: pick('VITE_CRAZY_SHARE_PICTURE', `${origin}/files/public/share/crazy.jpg`),
-  callSharePicture: pick('VITE_CALL_SHARE_PICTURE', `${origin}/files/public/share/call.jpg`),
-  blessSharePicture: pick('VITE_BLESS_SHARE_PICTURE', `${origin}/files/public/share/bless.jpg`),
-  defaultContentSharePicture: pick('VITE_DEFAULT_CONTENT_SHARE_PICTURE', `${origin}/files/public/share/default.jpg`),
+  wheelSharePicture: pick('VITE_WHEEL_SHARE_PICTURE', `${origin}/files/seed/pictures/share/wheel.jpg`),
+  crazySharePicture: pick('VITE_CRAZY_SHARE_PICTURE', `${origin}/files/seed/pictures/share/crazy.jpg`),
+  callSharePicture: pick('VITE_CALL_SHARE_PICTURE', `${origin}/files/seed/pictures/share/call.jpg`),
+  blessSharePicture: pick('VITE_BLESS_SHARE_PICTURE', `${origin}/files/seed/pictures/share/bless.jpg`),
+  defaultContentSharePicture: pick('VITE_DEFAULT_CONTENT_SHARE_PICTURE', `${origin}/files/seed/pictures/share/default.jpg`),
   /** Full-screen picture behind the login page. */
   loginBackground: pick('VITE_LOGIN_BACKGROUND', loginBackground),
   /** Seconds a rewarded video of the ad stand-in runs before it counts as watched. */
