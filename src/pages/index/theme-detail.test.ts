@@ -62,7 +62,8 @@ function ui(app: TestApp) {
       if (!mode) throw new Error(`no mode ${name}`)
       await click(mode)
     },
-    player: () => app.front().querySelector('.floating-player'),
+    /** The floating player while it is shown (it stays mounted, hidden, in between). */
+    player: () => app.front().querySelector<HTMLElement>('.floating-player:not([style*="display: none"])'),
     title: () => app.front().querySelector('.voice-title')?.textContent,
     playing: () => app.front().querySelector('.player-toggle')?.getAttribute('aria-label') === '暂停',
     times: () => [...app.front().querySelectorAll('.floating-player .time')].map((e) => e.textContent),
