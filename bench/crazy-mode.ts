@@ -5,13 +5,8 @@
 // click's capture on window to its bubble on window, which includes the page's
 // handler and the re-render it queues (microtasks run between the listeners of
 // a real tap). Goal: no tap above 16 ms with 50 voices sounding.
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { chromium, devices } from 'playwright-core'
-import { buildApp } from '../server/app'
-import { findChromium } from '../test/e2e/chromium'
+import { devices } from 'playwright-core'
+import { initScript, startBenchBrowser } from './browser'
 
 const PLAYERS = 50
 const GOAL_MS = 16
@@ -76,27 +71,13 @@ function instrument(args: { seconds: number; count: number }) {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('crazy mode bench skipped: no Chromium found on PATH or in CHROMIUM_PATH')
-    return
-  }
-  const root = path.resolve(import.meta.dirname, '..')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvilo-crazy-bench-'))
-  const app = await buildApp({ dbPath: path.join(dir, 'bench.db'), uploadDir: path.join(dir, 'files'), distDir: path.join(root, 'dist') })
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
-  })
+  const bench = await startBenchBrowser('crazy mode', { chromiumArgs: ['--autoplay-policy=no-user-gesture-required'] })
+  if (!bench) return
+  const { base, browser } = bench
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base })
     const page = await context.newPage()
-    // As source text, with a stand-in for the name helper that this script's compiler adds to functions.
-    const args = JSON.stringify({ seconds: VOICE_SECONDS, count: PLAYERS + 1 })
-    await page.addInitScript({ content: `var __name = (f) => f;\n(${instrument.toString()})(${args})` })
+    await page.addInitScript(initScript(instrument, { seconds: VOICE_SECONDS, count: PLAYERS + 1 }))
     await page.goto('/#/pages_theme/music-carzy-model/music-carzy-model')
     const buttons = page.locator('.crazy-voice')
     await buttons.first().waitFor()
@@ -132,9 +113,7 @@ async function main(): Promise<void> {
     console.log(ok ? `goal met: ${PLAYERS} voices at once, no tap above ${GOAL_MS} ms` : `goal NOT met: ${PLAYERS} voices at once, no tap above ${GOAL_MS} ms`)
     if (!ok) process.exitCode = 1
   } finally {
-    await browser.close()
-    await app.close()
-    fs.rmSync(dir, { recursive: true, force: true })
+    await bench.close()
   }
 }
 

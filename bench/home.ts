@@ -3,38 +3,18 @@
 // home tab needs (gzip). The built app runs against the local back end on a
 // free port with a temporary database. Goals: first screen within 1 s, JS
 // under 120 kB gzip.
-import { execFileSync } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium, devices } from 'playwright-core'
-import { buildApp } from '../server/app'
-import { findChromium } from '../test/e2e/chromium'
+import { devices } from 'playwright-core'
+import { median, startBenchBrowser } from './browser'
 
 const RUNS = 7
 const FIRST_SCREEN_GOAL_MS = 1000
 const JS_GOAL_KB = 120
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
 async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) {
-    console.log('home bench: skipped, no Chromium found on PATH or in CHROMIUM_PATH')
-    return
-  }
-  const root = path.resolve(import.meta.dirname, '..')
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvilo-home-bench-'))
-  const app = await buildApp({ dbPath: path.join(dir, 'bench.db'), uploadDir: path.join(dir, 'files'), distDir: path.join(root, 'dist') })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const bench = await startBenchBrowser('home')
+  if (!bench) return
+  const { base, browser } = bench
   try {
     const times: number[] = []
     let jsGzip = 0
@@ -75,8 +55,7 @@ async function main() {
       { measure: `JS the home tab loads, gzip (kB, ${jsFiles} files)`, value: Number(jsKb.toFixed(1)), goal: `< ${JS_GOAL_KB}`, met: jsKb < JS_GOAL_KB },
     ])
   } finally {
-    await browser.close()
-    await app.close()
+    await bench.close()
   }
 }
 

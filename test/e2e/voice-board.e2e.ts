@@ -3,25 +3,8 @@
 // see what really sounds.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
+import { mediaSounding, probeAudio } from './audio-probe'
 import { createKeyPair, deriveChannelKey, openAnswer, sealRequest } from '../../src/cloud/crypto'
-
-declare global {
-  interface Window {
-    __sounding(): number
-  }
-}
-
-/** Counts the media elements that are playing. */
-function countMedia() {
-  const made: HTMLMediaElement[] = []
-  const NativeAudio = window.Audio
-  window.Audio = function (src?: string) {
-    const el = new NativeAudio(src)
-    made.push(el)
-    return el
-  } as unknown as typeof Audio
-  window.__sounding = () => made.filter((el) => !el.paused && !el.ended && el.currentTime > 0).length
-}
 
 /** One sealed call to the back end from the test itself. */
 async function backendCall(baseURL: string, name: string, data: unknown): Promise<{ code: number; data?: any }> {
@@ -56,27 +39,27 @@ async function storeTheme(page: Page) {
 test('the voice search finds a seeded voice by a word of its title and plays it', async ({ page, baseURL }) => {
   const probe = await backendCall(baseURL!, 'client/music/pub/searchMusic', { keyword: '下蛋', pageIndex: 1, pageSize: 10 })
   test.skip(probe.code === 404, 'the back end does not offer client/music/pub/searchMusic yet')
-  await page.addInitScript(countMedia)
+  await page.addInitScript(probeAudio)
   await openApp(page, '/pages_theme/search/search')
   await page.locator('.van-search input').fill('下蛋')
   const card = page.locator('.voice-card', { hasText: '咯咯哒，下蛋啦' })
   await expect(card).toBeVisible({ timeout: 5000 })
   await card.tap()
   await expect(card).toHaveClass(/playing/)
-  await expect.poll(() => page.evaluate(() => window.__sounding())).toBe(1)
+  await expect.poll(() => mediaSounding(page)).toBe(1)
   await expect(page.locator('.chip-word')).toHaveText(['下蛋'])
 })
 
 test('the crazy mode plays three voices at once and "停止全部" stops them', async ({ page }) => {
-  await page.addInitScript(countMedia)
+  await page.addInitScript(probeAudio)
   await storeTheme(page)
   await openApp(page, '/pages_theme/music-carzy-model/music-carzy-model')
   for (const title of ['咯咯哒', '你干嘛', '喔喔喔']) await page.getByRole('button', { name: title }).tap()
-  await expect.poll(() => page.evaluate(() => window.__sounding())).toBe(3)
+  await expect.poll(() => mediaSounding(page)).toBe(3)
   const bar = page.locator('.crazy-stop-bar')
   await expect(bar).toContainText('停止全部 (3)')
   await bar.tap()
   await expect(bar).toBeHidden()
-  expect(await page.evaluate(() => window.__sounding())).toBe(0)
+  expect(await mediaSounding(page)).toBe(0)
   await expect(page.locator('.van-toast')).toContainText('已退出狂暴模式！')
 })
