@@ -1,7 +1,7 @@
 // The page framework: navigation stack, page lifecycle, page host and bars.
 import { pageConfig, pageLoader, routes } from '../pages.config'
 import { platform } from '../platform'
-import { Navigator, setNavigator } from './navigation'
+import { Navigator, getCurrentPages, setNavigator } from './navigation'
 import PlaceholderPage from './PlaceholderPage.vue'
 
 export * from './navigation'
@@ -28,18 +28,9 @@ export function createNavigator(): Navigator {
   return nav
 }
 
-/** Ends the page's pull-down refresh animation. */
+/** Ends the pull-down refresh animation of the page in front. */
 export function stopPullDownRefresh(): void {
-  const nav = navigatorOrNull()
-  const front = nav?.front.value
+  const pages = getCurrentPages()
+  const front = pages[pages.length - 1]
   if (front) front.refreshing.value = false
-}
-
-import { navigator as currentNavigator } from './navigation'
-function navigatorOrNull() {
-  try {
-    return currentNavigator()
-  } catch {
-    return null
-  }
 }

@@ -181,9 +181,9 @@ export function createAppVoiceRender(options: { webAudio?: WebAudioFacility } = 
 
   async function download(url: string): Promise<ArrayBuffer> {
     const facility = webAudio()
-    const fetch = facility.fetch
-    if (fetch) {
-      const res = await fetch(url)
+    const get = facility.fetch
+    if (get) {
+      const res = await get(url)
       if (!res.ok) throw new Error(`fetch status ${res.status}`)
       return res.arrayBuffer()
     }
