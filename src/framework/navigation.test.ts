@@ -132,6 +132,24 @@ describe('navigation rules', () => {
     expect(app.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
   })
 
+  it('a link opened in the running app opens its page; an unknown address is put back', async () => {
+    const app = await startTestApp({ launch: false })
+    await app.open('/pages_common/about/about')
+    app.platform.address.visit('/pages_common/changelog/changelog?v=2')
+    await app.flush()
+    expect(app.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages_common/about/about', 'pages_common/changelog/changelog'])
+    expect(app.nav.front.value?.options).toEqual({ v: '2' })
+
+    app.platform.address.visit('/nowhere')
+    await app.flush()
+    expect(app.nav.front.value?.route).toBe('pages_common/changelog/changelog')
+    expect(app.platform.history.current()).toBe('/pages_common/changelog/changelog?v=2')
+
+    app.platform.address.visit('/pages/user/user')
+    await app.flush()
+    expect(app.nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user'])
+  })
+
   it('opens the page the address names, with its query', async () => {
     const app = await startTestApp({ launch: false, address: '/pages_common/about/about?from=share' })
     expect(app.nav.front.value?.route).toBe('pages_common/about/about')

@@ -204,11 +204,35 @@ export class Navigator {
     if (this.tabPages.get(page.route) === page) this.tabPages.delete(page.route)
   }
 
+  /**
+   * The address changed under the app: the back button (the address is the page
+   * below, or empty), or a link opened in the running app (another known page).
+   */
   private onBrowserBack() {
-    if (!this.navigateBack(1)) {
-      const front = this.front.value
-      if (front) this.opts.history.replace(formatPageUrl(front.route, front.options))
+    const address = this.opts.history.current()
+    const front = this.front.value
+    const below = this.stack[this.stack.length - 2]
+    const frontUrl = front ? formatPageUrl(front.route, front.options) : ''
+    if (address && address === frontUrl) return
+    if (below && (!address || address === formatPageUrl(below.route, below.options))) {
+      this.navigateBack(1)
+      return
     }
+    const { route, query } = parsePageUrl(address)
+    if (address && this.routeSet.has(route)) {
+      const opening = this.isTab(route) ? this.switchTab(address) : this.openInPlace(route, query)
+      opening.catch((err) => console.warn('could not open the address', address, err))
+      return
+    }
+    if (front) this.opts.history.replace(frontUrl)
+  }
+
+  /** Pushes a page for an address the browser already shows. */
+  private async openInPlace(route: string, query: Record<string, string>): Promise<void> {
+    const page = await this.createPage(route, query)
+    this.hideFront()
+    this.stack.push(page)
+    this.activate(page)
   }
 
   private setAppHidden(hidden: boolean) {

@@ -43,8 +43,8 @@ export interface TestPlatform extends Platform {
   systemLoadingState: { visible: boolean; title: string; mask: boolean }
   /** Sends the app to the background (true) or brings it back (false). */
   setAppHidden(hidden: boolean): void
-  /** The address bar: pushes and replaces, and the browser's back button. */
-  address: { entries: string[]; pressBack(): void }
+  /** The address bar: pushes and replaces, the browser's back button, and a link opened in the running app. */
+  address: { entries: string[]; pressBack(): void; visit(url: string): void }
   os: { value: OsName }
   oauthCodes: { weixin: string; qq: string; fail?: string }
   adPlatform: MemoryAdPlatform
@@ -126,6 +126,10 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
       entries,
       pressBack() {
         if (entries.length > 1) entries.pop()
+        for (const l of [...backListeners]) l()
+      },
+      visit(url) {
+        entries.push(url)
         for (const l of [...backListeners]) l()
       },
     },
