@@ -36,3 +36,12 @@ test('with no back end answering, "配置走丢啦" asks again and "再咕一次
   await dialog.getByRole('button', { name: '先这样吧' }).tap()
   await expect(dialog).toBeHidden()
 })
+
+test('a link opened in the running app opens its page, and back returns', async ({ page }) => {
+  await openApp(page)
+  await page.goto('/#/pages_common/about/about?from=link')
+  await expect(page.locator('.page-frame[data-route="pages_common/about/about"]')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('.page-frame[data-route="pages/index/index"]')).toBeVisible()
+})
