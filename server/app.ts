@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { CloudResponse } from '../src/types'
@@ -127,6 +128,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       allowedPath: (pathName) => /^\/(?:pictures|voices|videos)\//.test(pathName),
     })
   }
+
+  // The web pages the app opens in a web view: the two agreements.
+  await app.register(fastifyStatic, {
+    root: fileURLToPath(new URL('./web/', import.meta.url)),
+    prefix: '/web/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1h',
+  })
 
   await registerWebApp(app, settings.distDir)
   return app
