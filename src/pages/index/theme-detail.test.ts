@@ -454,6 +454,19 @@ describe('theme detail page', () => {
     expect(u.title()).toBe('哎哟')
   })
 
+  it('the progress slider follows the sound again after a drag that ends where it began', async () => {
+    const app = await openTheme()
+    await ui(app).tapVoice('练习生')
+    await app.advance(100)
+    const slider = app.wrapper.findAllComponents(Slider).find((c) => c.classes('progress-slider'))!
+    slider.vm.$emit('dragStart')
+    slider.vm.$emit('update:modelValue', 60)
+    slider.vm.$emit('update:modelValue', 0)
+    slider.vm.$emit('dragEnd') // back at its start value: no change event
+    await app.advance(2000)
+    expect(slider.props('modelValue')).toBeCloseTo(50, -1)
+  })
+
   it('ignores a seek before the total time is known', async () => {
     const app = await openTheme({ setup: (_s, p) => p.audio.sounds.set(url('v1'), { duration: 2, readyAfter: null }) })
     const u = ui(app)
