@@ -388,6 +388,24 @@ describe('theme detail page', () => {
     expect(sounding(app)).toEqual(['web v3.m4a x0.5'])
   })
 
+  it('the custom-rate thumb follows the finger; the rate changes only when it is lifted', async () => {
+    const app = await openTheme()
+    const u = ui(app)
+    await u.chooseMode('自定义')
+    const slider = app.wrapper.findAllComponents(Slider).find((c) => c.classes('rate-slider'))!
+    const before = document.querySelector('.rate-value')?.textContent
+    slider.vm.$emit('dragStart')
+    slider.vm.$emit('update:modelValue', 150)
+    await app.flush()
+    expect(slider.props('modelValue')).toBe(150)
+    expect(document.querySelector('.rate-value')?.textContent).toBe(before)
+    slider.vm.$emit('change', 150)
+    slider.vm.$emit('dragEnd')
+    await app.flush()
+    expect(document.querySelector('.rate-value')?.textContent).toBe('1.50x')
+    expect(slider.props('modelValue')).toBe(150)
+  })
+
   it.each([
     { path: 'media player', mode: '原声', playingAfter: true, expected: ['media v4.m4a'] },
     { path: 'render layer', mode: '慢动作', playingAfter: true, expected: ['web v4.m4a x0.7'] },
