@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mediaElementPlayer, type MediaElementLike } from './audio'
+import { browserAudio, mediaElementPlayer, type MediaElementLike } from './audio'
 
 class FakeElement extends EventTarget implements MediaElementLike {
   src = ''
@@ -92,9 +92,50 @@ describe('media element player', () => {
     expect([player.released, player.paused, el.src]).toEqual([true, true, ''])
   })
 
-  it('asks for the ambient sound session where the web view has one', () => {
-    ;(navigator as any).audioSession = { type: 'auto' }
-    recorded(new FakeElement(), { ambient: true })
-    expect((navigator as any).audioSession.type).toBe('ambient')
+  it('holds the ambient sound session while an ambient player lives and gives it back after the last one', () => {
+    const session = ((navigator as any).audioSession = { type: 'playback' })
+    const a = recorded(new FakeElement(), { ambient: true }).player
+    const b = recorded(new FakeElement(), { ambient: true }).player
+    recorded(new FakeElement()).player.release()
+    expect(session.type).toBe('ambient')
+    a.release()
+    a.release()
+    expect(session.type).toBe('ambient')
+    b.release()
+    expect(session.type).toBe('playback')
+  })
+
+  it('reports a pause only after sound came out, so a reused element cannot pass on its last pause', () => {
+    const { el, player, events } = recorded()
+    el.fire('pause')
+    el.fire('playing')
+    player.src = 'b.m4a'
+    el.fire('pause')
+    expect(events).toEqual(['play'])
+  })
+})
+
+describe('browser audio', () => {
+  it('hands a released player\'s element, emptied and reset, to the next player', () => {
+    const made: FakeElement[] = []
+    const audio = browserAudio(() => {
+      const el = new FakeElement()
+      made.push(el)
+      return el
+    })
+    const first = audio.createPlayer({ src: 'a.m4a', playbackRate: 1.5, loop: true })
+    first.play()
+    first.release()
+    const second = audio.createPlayer({ src: 'b.m4a' })
+    expect(made).toHaveLength(1)
+    expect([made[0].src, made[0].playbackRate, made[0].loop]).toEqual(['b.m4a', 1, false])
+    const events: string[] = []
+    second.on('play', () => events.push('play'))
+    made[0].fire('playing')
+    first.play()
+    expect(events).toEqual(['play'])
+    // A player still alive keeps its element: the next one gets a new one.
+    audio.createPlayer({ src: 'c.m4a' })
+    expect(made).toHaveLength(2)
   })
 })

@@ -89,23 +89,66 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'source not supported',
 }
 
-/** The sound session of the web view: ambient sound mixes with other apps' sound where the browser lets us say so. */
-function useAmbientSession(): void {
-  try {
-    const session = (globalThis.navigator as any)?.audioSession
-    if (session && 'type' in session) session.type = 'ambient'
-  } catch {
-    /* no audio session control */
+/**
+ * The sound session of the web view: ambient sound mixes with other apps' sound
+ * where the browser lets us say so. The session is page-wide, so it is ambient
+ * only while an ambient player lives, and goes back to what it was once the
+ * last one is released.
+ */
+export function ambientSession(getSession: () => { type?: string } | undefined = () => (globalThis.navigator as any)?.audioSession) {
+  let holders = 0
+  let previous: string | undefined
+  const write = (type: string | undefined) => {
+    try {
+      const session = getSession()
+      if (session && 'type' in session && type !== undefined) session.type = type
+    } catch {
+      /* no audio session control */
+    }
+  }
+  return {
+    /** Makes the session ambient; the returned function gives it back, once. */
+    acquire(): () => void {
+      if (holders++ === 0) {
+        try {
+          previous = getSession()?.type
+        } catch {
+          previous = undefined
+        }
+        write('ambient')
+      }
+      let held = true
+      return () => {
+        if (!held) return
+        held = false
+        if (--holders === 0) write(previous)
+      }
+    },
+    get holders() {
+      return holders
+    },
   }
 }
 
+const pageSession = ambientSession()
+
 const finite = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0)
 
-export function mediaElementPlayer(element: MediaElementLike, options: AudioPlayerOptions = {}): AudioPlayer {
+export interface MediaElementPlayerHooks {
+  /** The session the ambient option holds while the player lives. */
+  session?: { acquire(): () => void }
+  /** Called once the player is released, with its element emptied, so the element can serve again. */
+  onReleased?(element: MediaElementLike): void
+}
+
+export function mediaElementPlayer(element: MediaElementLike, options: AudioPlayerOptions = {}, hooks: MediaElementPlayerHooks = {}): AudioPlayer {
   const listeners = new Map<AudioEventName, Set<(arg?: any) => void>>()
   let released = false
   let errorReported = false
   let stopping = false
+  // Sound has come out since the current source was set: only then is a pause news.
+  // A reused element may still deliver the pause of its previous player.
+  let sounding = false
 
   const emit = (name: AudioEventName, arg?: unknown) => {
     if (released) return
@@ -125,12 +168,18 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
 
   const domHandlers: Record<string, () => void> = {
     canplay: () => emit('ready'),
-    playing: () => emit('play'),
+    playing: () => {
+      sounding = true
+      emit('play')
+    },
     pause: () => {
       // stop() pauses the element too; it reports 'stop' itself.
-      if (!stopping && !element.ended) emit('pause')
+      if (!sounding || stopping || element.ended) return
+      sounding = false
+      emit('pause')
     },
     ended: () => {
+      sounding = false
       if (!element.loop) emit('end')
     },
     error: () => {
@@ -144,7 +193,7 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
   element.autoplay = !!options.autoplay
   element.loop = !!options.loop
   if (options.playbackRate) element.playbackRate = options.playbackRate
-  if (options.ambient) useAmbientSession()
+  const releaseSession = options.ambient ? (hooks.session ?? pageSession).acquire() : null
   if (options.src) element.src = options.src
 
   const player: AudioPlayer = {
@@ -154,6 +203,7 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
     set src(value: string) {
       if (released) return
       errorReported = false
+      sounding = false
       element.src = value
     },
     get autoplay() {
@@ -213,6 +263,7 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
       } finally {
         stopping = false
       }
+      sounding = false
       emit('stop')
     },
     seek(seconds: number) {
@@ -225,13 +276,16 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
       released = true
       listeners.clear()
       for (const [type, handler] of Object.entries(domHandlers)) element.removeEventListener(type, handler)
+      releaseSession?.()
       try {
         element.pause()
         element.removeAttribute('src')
         element.load()
       } catch {
         /* already gone */
+        return
       }
+      hooks.onReleased?.(element)
     },
     on(event: AudioEventName, listener: (arg?: any) => void) {
       if (released) return () => {}
@@ -244,8 +298,27 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
   return player
 }
 
+/** How many released elements are kept for the next players. */
+const SPARE_ELEMENTS = 8
+
+/**
+ * Phones let a media element sound only once a tap has started it; after that
+ * the element may play again without one. A released player's element is kept
+ * and handed to the next player, so a queue that a tap started goes on
+ * sounding after the tap (the next voice after a gap, a paused voice resumed
+ * later) instead of being refused.
+ */
 export function browserAudio(createElement: () => MediaElementLike = () => new Audio() as unknown as MediaElementLike): AudioFacility {
+  const spare: MediaElementLike[] = []
+  const hooks: MediaElementPlayerHooks = {
+    onReleased(element) {
+      element.playbackRate = 1
+      element.loop = false
+      element.autoplay = false
+      if (spare.length < SPARE_ELEMENTS && !spare.includes(element)) spare.push(element)
+    },
+  }
   return {
-    createPlayer: (options) => mediaElementPlayer(createElement(), options),
+    createPlayer: (options) => mediaElementPlayer(spare.pop() ?? createElement(), options, hooks),
   }
 }
