@@ -130,6 +130,7 @@ describe('history', () => {
   const ten = Array.from({ length: 10 }, (_, i) => `w${i}`)
   it.each([
     { name: 'a stored value that is not a list reads as empty', stored: 'w1', act: null, shown: [], sent: [] },
+    { name: 'stored entries that are not words are left out', stored: ['', 5, null, 'a', { w: 1 }, '  '], act: null, shown: ['a'], sent: [] },
     { name: 'twelve stored words show the first ten', stored: [...ten, 'x', 'y'], act: null, shown: ten, sent: [] },
     { name: 'an eleventh new word drops the oldest', stored: ten, act: 'confirm new', shown: ['new', ...ten.slice(0, 9)], sent: ['new'] },
     { name: 'a word already there moves to the front', stored: ten, act: 'confirm w5', shown: ['w5', ...ten.filter((w) => w !== 'w5')], sent: ['w5'] },
@@ -196,6 +197,31 @@ describe('playing', () => {
     expect(second.sounding).toBe(true)
     expect(app.server.callsTo(COUNT).map((c) => c.data)).toEqual([{ voiceId: 'v1', count: 6 }])
     expect(app.platform.audio.players).toHaveLength(2)
+  })
+
+  it('a voice still loading shows nothing playing, and a second tap neither pauses nor restarts it', async () => {
+    const app = await openSearch()
+    cards(app)[0].click()
+    await app.advance(100)
+    expect(cards(app)[0].classList.contains('playing')).toBe(true)
+    // The second file is held back: its card must not take over the first one's playing state.
+    app.platform.audio.sounds.set('http://files.test/v2.m4a', { readyAfter: null })
+    cards(app)[1].click()
+    await app.advance(100)
+    const second = app.platform.audio.last()!
+    // Started inside the tap, as phones require.
+    expect(second.log).toEqual(['play'])
+    expect(app.front().querySelectorAll('.voice-card.playing')).toHaveLength(0)
+    expect(app.front().querySelector('.playing-bars')).toBeNull()
+    cards(app)[1].click()
+    await app.advance(100)
+    expect(app.platform.audio.players).toHaveLength(2)
+    expect(second.log).toEqual(['play'])
+    expect(state.$app.voicePlayCount.v2).toBe(3)
+    second.becomeReady()
+    await app.advance(10)
+    expect(second.sounding).toBe(true)
+    expect(cards(app)[1].classList.contains('playing')).toBe(true)
   })
 
   it('another voice stops the first; the end unmarks; a failure says "播放失败"', async () => {
