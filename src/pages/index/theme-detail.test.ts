@@ -437,26 +437,32 @@ describe('theme detail page', () => {
   })
 
   it.each([
-    { path: 'media player', mode: '原声' },
-    { path: 'render layer', mode: '慢动作' },
-  ])('a pause before the next voice could sound on the $path keeps it silent', async ({ mode }) => {
-    const app = await openTheme()
+    { path: 'media player', mode: '原声', hold: (p: TestApp['platform']) => p.audio.sounds.set(url('v2'), { duration: 2, readyAfter: null }) },
+    { path: 'render layer', mode: '慢动作', hold: (p: TestApp['platform']) => p.webAudio.serve(url('v2'), { duration: 2, latency: 1500 }) },
+  ])('on the $path, the next voice shows playing only once it sounds, and a tap while it loads is no pause', async ({ mode, hold }) => {
+    const app = await openTheme({ setup: (_s, p) => hold(p) })
     const u = ui(app)
     await u.chooseMode(mode)
     await u.tapVoice('练习生')
     await app.advance(200)
     expect(u.playing()).toBe(true)
     await u.tapVoice('哎哟')
+    await app.advance(200)
+    expect([u.title(), u.playing(), u.marked(), sounding(app)]).toEqual(['哎哟', false, [], []])
     await u.tapVoice('哎哟')
-    expect(u.playing()).toBe(false)
-    await app.advance(1500)
-    expect(sounding(app)).toEqual([])
-    expect(u.playing()).toBe(false)
-    expect(u.title()).toBe('哎哟')
     await u.toggle()
     await app.advance(100)
+    expect([u.playing(), u.marked()]).toEqual([false, []])
+    if (mode === '原声') {
+      // Started by the tap itself, then neither paused nor restarted by the later taps.
+      expect(app.platform.audio.last()!.log).toEqual(['play'])
+      app.platform.audio.last()!.becomeReady()
+    }
+    await app.advance(1500)
     expect(sounding(app)).toHaveLength(1)
     expect(sounding(app)[0]).toContain('v2.m4a')
+    expect([u.playing(), u.marked()]).toEqual([true, ['哎哟']])
+    expect(state.$app.voicePlayCount.v2).toBe(3)
   })
 
   it('an effect chosen in the gap of a queue starts the next voice with it, without replaying the last one', async () => {
@@ -490,7 +496,7 @@ describe('theme detail page', () => {
     const u = ui(app)
     await u.tapVoice('你干嘛')
     await u.slide('progress-slider', 50)
-    expect(app.platform.audio.last()!.log).toEqual([])
+    expect(app.platform.audio.last()!.log.filter((call) => call.startsWith('seek'))).toEqual([])
   })
 
   it.each([
