@@ -181,3 +181,23 @@ async function pullDown(track: Element) {
   if (had) Object.defineProperty(window, 'scrollTop', had)
   else delete (window as any).scrollTop
 }
+
+describe('PagingList over a live order', () => {
+  it.each([
+    { name: 'drops an item of a later page whose _id it already holds', key: undefined, field: '_id' },
+    { name: 'tells items apart by the field it is given', key: 'id', field: 'id' },
+  ])('$name, keeps items without one, and still pages on', async ({ key, field }) => {
+    const t = mountList({ pageSize: 3, ...(key ? { itemKey: key } : {}) })
+    const item = (id: string | undefined, n: number) => ({ ...(id ? { [field]: id } : {}), n }) as unknown as number
+    t.last().complete([item('a', 1), item('b', 2), item(undefined, 3)])
+    await t.settle()
+    await t.reachBottom()
+    expect(t.last().pageNo).toBe(2)
+    // The full page size came back, so the list goes on although one item was a repeat.
+    t.list.value!.completeByTotal([item('b', 4), item('c', 5), item(undefined, 6)], 99, t.last())
+    await t.settle()
+    expect((t.items.value as unknown as { n: number }[]).map((x) => x.n)).toEqual([1, 2, 3, 5, 6])
+    await t.reachBottom()
+    expect(t.last().pageNo).toBe(3)
+  })
+})
