@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PublishedTheme, ThemeListItem } from '../../src/types'
+import { KEYWORD_MAX_LENGTH } from '../../src/common/config/keyword'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
 
 let t: TestApp
@@ -115,6 +116,10 @@ describe('client/home/pub/getThemeList', () => {
     }
   })
 
+  it('accepts a keyword as long as the search box takes', async () => {
+    expect(await list({ keyword: '鸡'.repeat(KEYWORD_MAX_LENGTH) })).toEqual([])
+  })
+
   it.each([
     [{ pageNo: 0 }, 'pageNo'],
     [{ pageNo: 1.5 }, 'pageNo'],
@@ -123,7 +128,7 @@ describe('client/home/pub/getThemeList', () => {
     [{ pageSize: 0 }, 'pageSize'],
     [{ pageSize: 51 }, 'pageSize'],
     [{ activeTab: 'new' }, 'activeTab'],
-    [{ keyword: 'x'.repeat(31) }, 'keyword'],
+    [{ keyword: 'x'.repeat(KEYWORD_MAX_LENGTH + 1) }, 'keyword'],
     [{ keyword: 42 }, 'keyword'],
   ])('refuses %j', async (patch, field) => {
     const res = await t.sealed('client/home/pub/getThemeList', { keyword: '', pageNo: 1, pageSize: 20, activeTab: 'recommend', ...patch })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { PagedList, VoiceSearchHit } from '../../src/types'
+import { KEYWORD_MAX_LENGTH } from '../../src/common/config/keyword'
 import { startTestApp, type TestApp } from '../testing'
 
 let t: TestApp
@@ -95,8 +96,12 @@ it('leaves out voices that are pending, rejected, off the shelf, in an inactive 
   expect(await titles('冲鸭')).toEqual([])
 })
 
+it('accepts a keyword as long as the search box takes', async () => {
+  expect(await search('鸡'.repeat(KEYWORD_MAX_LENGTH))).toMatchObject({ code: 0, data: { list: [], total: 0 } })
+})
+
 it.each([
-  ['a keyword over 30 characters', 'x'.repeat(31), 1, 10, 'keyword'],
+  ['a keyword longer than the search box takes', 'x'.repeat(KEYWORD_MAX_LENGTH + 1), 1, 10, 'keyword'],
   ['a keyword that is not text', 5, 1, 10, 'keyword'],
   ['page 0', '', 0, 10, 'pageIndex'],
   ['a page as text', '', '1', 10, 'pageIndex'],

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../../../test/support/app'
 import { setStore } from '../../store'
+import { KEYWORD_MAX_LENGTH } from '../../common/config/keyword'
 import type { ThemeListItem } from '../../types'
 
 const LIST = 'client/home/pub/getThemeList'
@@ -58,7 +59,7 @@ async function reachBottom(app: TestApp) {
   Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
   Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
   for (const top of [0, 2300]) {
-    Object.defineProperty(el, 'scrollTop', { value: top, configurable: true })
+    el.scrollTop = top
     el.dispatchEvent(new Event('scroll'))
   }
   await app.flush()
@@ -179,6 +180,11 @@ describe('HomePage', () => {
     expect(listCalls(app)).toHaveLength(3)
     expect(($(app, '.theme-search__input') as HTMLInputElement).value).toBe('猫')
     expect(cards(app)).toHaveLength(20)
+  })
+
+  it('the search box takes no more characters than the back end accepts', async () => {
+    const app = await openHome()
+    expect(($(app, '.theme-search__input') as HTMLInputElement).maxLength).toBe(KEYWORD_MAX_LENGTH)
   })
 
   it('search: typing sends nothing; the next page, a refresh and the confirm key carry the text; "✕" empties and reloads', async () => {
