@@ -13,19 +13,20 @@ export const adManager = new AdManager()
 
 /**
  * Puts the runtime to work for every page: when a page comes to the front its
- * interstitial is asked for and the previous page's is cancelled; going to the
- * background cancels, coming back asks again. Taps are noted by the caller
- * with `touchUserClick`. Returns the function that detaches it.
+ * interstitial is asked for (once the safe gap after the tap that opened it has
+ * passed) and the previous page's is cancelled; going to the background
+ * cancels, coming back asks again. Taps are noted by the caller with
+ * `touchUserClick`. Returns the function that detaches it.
  */
 export function attachAdRuntime(nav: Navigator, ad: AdManager = adManager): () => void {
   const stopFront = watch(
     () => nav.front.value,
     (page, previous) => {
       if (previous) ad.clearPageTimer(`/${previous.route}`)
-      if (page) ad.tryShowInterstitialForCurrentPage()
+      if (page) ad.askInterstitialForCurrentPage()
     },
   )
-  const stopVisibility = nav.onAppVisibility((hidden) => (hidden ? ad.clearPageTimer() : ad.tryShowInterstitialForCurrentPage()))
+  const stopVisibility = nav.onAppVisibility((hidden) => (hidden ? ad.clearPageTimer() : ad.askInterstitialForCurrentPage()))
   return () => {
     stopFront()
     stopVisibility()

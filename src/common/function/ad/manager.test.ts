@@ -345,3 +345,43 @@ describe('attachAdRuntime', () => {
     expect(ad.pendingTimers()).toEqual([])
   })
 })
+
+describe('a page opened by a tap', () => {
+  const mapped = config([
+    { path: A, enableOnShow: true, interstitial: slot('i-a', { frequency: { randomDelayRangeSeconds: [3, 3] } }) },
+    { path: B, enableOnShow: true, interstitial: slot('i-b', { frequency: { randomDelayRangeSeconds: [3, 3] } }) },
+  ])
+
+  async function tapAndOpen(path: string) {
+    const { attachAdRuntime } = await import('./index')
+    const ad = await start(mapped)
+    attachAdRuntime(app.nav, ad)
+    ad.touchUserClick()
+    await app.open(path)
+    return ad
+  }
+
+  it('asks again once the tap gap has passed, and a later tap extends the wait', async () => {
+    const ad = await tapAndOpen(B)
+    await app.advance(1500)
+    ad.touchUserClick()
+    await app.advance(1999)
+    expect(app.platform.adPlatform.made).toEqual([])
+    expect(ad.pendingTimers()).toEqual([B])
+    await app.advance(3001)
+    expect(app.platform.adPlatform.made.map((m) => m.adpid)).toEqual(['i-b'])
+  })
+
+  it.each([
+    ['the page is left', () => app.nav.navigateBack()],
+    ['the app goes to the background', () => app.platform.setAppHidden(true)],
+  ])('shows nothing when %s during the wait', async (_, leave) => {
+    const ad = await tapAndOpen(B)
+    expect(ad.pendingTimers()).toEqual([B])
+    leave()
+    await app.flush()
+    expect(ad.pendingTimers()).toEqual([])
+    await app.advance(10_000)
+    expect(app.platform.adPlatform.made).toEqual([])
+  })
+})

@@ -200,17 +200,25 @@ export class AdManager {
     return slot && slot.enabled === true ? slot : null
   }
 
+  /** Ms until `minAppOpenSeconds` have passed since the app opened; 0 once they have. */
+  private startUpLeft(): number {
+    const minOpen = toNumber(this.getConfig().globalRules.minAppOpenSeconds) * 1000
+    return minOpen > 0 ? Math.max(0, this.openedAt + minOpen - this.now()) : 0
+  }
+
+  /** Ms until the safe gap after the last noted tap has passed; 0 once it has, or without a tap. */
+  private tapGapLeft(): number {
+    const gap = toNumber(this.getConfig().globalRules.safeGapAfterUserClickSeconds) * 1000
+    return gap > 0 && this.lastUserClick ? Math.max(0, this.lastUserClick + gap - this.now()) : 0
+  }
+
   /** The gate of automatic ads: time since start, time since the last tap, then the frequency rule. */
   canAutoShowAd(path: string, type: AdType, slot: AdSlot | null | undefined): boolean {
-    const rules = this.getConfig().globalRules
-    const now = this.now()
-    const minOpen = toNumber(rules.minAppOpenSeconds) * 1000
-    if (minOpen > 0 && now - this.openedAt < minOpen) {
+    if (this.startUpLeft() > 0) {
       this.debugLog('too soon after start', path, type)
       return false
     }
-    const gap = toNumber(rules.safeGapAfterUserClickSeconds) * 1000
-    if (gap > 0 && this.lastUserClick && now - this.lastUserClick < gap) {
+    if (this.tapGapLeft() > 0) {
       this.debugLog('too soon after a tap', path, type)
       return false
     }
@@ -234,6 +242,29 @@ export class AdManager {
     this.timers.set(
       path,
       setTimeout(() => this.fireInterstitial(path), delay),
+    )
+  }
+
+  /**
+   * What the page hook asks when a page comes to the front. A page opened by a
+   * tap comes to the front inside the safe gap after that tap, where the gate
+   * refuses; so the ask waits until the gap has passed (a later tap extends the
+   * wait). The wait is the page's one pending timer: asking for another page or
+   * clearPageTimer cancels it, like a scheduled interstitial.
+   */
+  askInterstitialForCurrentPage(): void {
+    const path = this.getCurrentPath()
+    if (!path || !this.getAdSlot(path, 'interstitial')) return
+    const wait = this.startUpLeft() > 0 ? 0 : this.tapGapLeft()
+    if (wait <= 0) return this.tryShowInterstitialForCurrentPage()
+    for (const p of [...this.timers.keys()]) this.clearPageTimer(p)
+    this.debugLog('interstitial asked again after the tap gap', path, wait)
+    this.timers.set(
+      path,
+      setTimeout(() => {
+        this.timers.delete(path)
+        if (this.getCurrentPath() === path) this.askInterstitialForCurrentPage()
+      }, wait),
     )
   }
 
