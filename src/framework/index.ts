@@ -6,6 +6,7 @@ import PlaceholderPage from './PlaceholderPage.vue'
 
 export * from './navigation'
 export * from './page'
+export * from './pageScroll'
 export * from './url'
 export { default as PageHost } from './PageHost.vue'
 export { default as PageNavBar } from './PageNavBar.vue'

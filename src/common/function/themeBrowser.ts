@@ -3,11 +3,13 @@
 // order, a keyword, and the theme dialog.
 import { computed, ref } from 'vue'
 import { cloud } from '../../cloud'
+import { pageScrollTo, usePage } from '../../framework'
 import type { PagingListApi, PagingRequest } from '../../components/PagingList.vue'
 import type { ThemeTab } from '../../components/ThemeListHeader.vue'
 import type { ThemeListItem } from '../../types'
 
 export function useThemeBrowser() {
+  const page = usePage()
   const paging = ref<PagingListApi<ThemeListItem> | null>(null)
   const themeList = ref<ThemeListItem[]>([])
   const searchKeyword = ref('')
@@ -29,7 +31,9 @@ export function useThemeBrowser() {
     })
   }
 
+  /** Starts the list again from page 1, at the top of the page rather than where the old list was scrolled to. */
   function reloadList(): void {
+    pageScrollTo({ scrollTop: 0, duration: 0 }, page)
     paging.value?.reload()
   }
 

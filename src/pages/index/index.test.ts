@@ -34,6 +34,7 @@ async function expectFront(app: TestApp, route: string) {
   await app.flush()
 }
 
+const scrollTop = (app: TestApp) => app.front().querySelector<HTMLElement>('.page-scroll')!.scrollTop
 const listCalls = (app: TestApp) => app.server.callsTo(LIST).map((c) => c.data)
 const cards = (app: TestApp) => [...app.front().querySelectorAll<HTMLElement>('.theme-card:not(.theme-card--skeleton)')]
 const $ = (app: TestApp, selector: string) => app.front().querySelector<HTMLElement>(selector)
@@ -180,6 +181,26 @@ describe('HomePage', () => {
     expect(listCalls(app)).toHaveLength(3)
     expect(($(app, '.theme-search__input') as HTMLInputElement).value).toBe('猫')
     expect(cards(app)).toHaveLength(20)
+  })
+
+  async function confirmSearch(app: TestApp) {
+    $(app, '.theme-search')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await app.flush()
+  }
+
+  it.each([
+    { action: 'the other tab', act: (app: TestApp) => click(app, button(app, '热门')), top: 0, sent: { pageNo: 1, activeTab: 'hot' } },
+    { action: 'the confirm key', act: confirmSearch, top: 0, sent: { pageNo: 1, keyword: '猫' } },
+    { action: '"✕"', act: (app: TestApp) => click(app, $(app, '.theme-search__clear')), top: 0, sent: { pageNo: 1, keyword: '' } },
+    { action: 'the active tab', act: (app: TestApp) => click(app, button(app, '推荐')), top: 2300, sent: undefined },
+  ])('$action, with the list scrolled down, starts the new list at the top of the page', async ({ act, top, sent }) => {
+    const app = await openHome()
+    await type(app, '猫')
+    await reachBottom(app)
+    expect(scrollTop(app)).toBe(2300)
+    await act(app)
+    expect(scrollTop(app)).toBe(top)
+    expect(listCalls(app)[2]).toEqual(sent && expect.objectContaining(sent))
   })
 
   it('the search box takes no more characters than the back end accepts', async () => {

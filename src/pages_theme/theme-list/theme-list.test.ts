@@ -74,6 +74,16 @@ describe('the list', () => {
     ])
     expect(app.front().querySelector('.theme-search__clear')).toBeNull()
   })
+
+  it('a tab switch with the list scrolled down starts the new list at the top of the page', async () => {
+    const app = await openList()
+    const scroller = app.front().querySelector<HTMLElement>('.page-scroll')!
+    scroller.scrollTop = 900
+    tab(app, '热门').click()
+    await app.flush()
+    expect(sent(app)[1]).toMatchObject({ pageNo: 1, activeTab: 'hot' })
+    expect(scroller.scrollTop).toBe(0)
+  })
 })
 
 describe('the dialog', () => {
