@@ -57,8 +57,13 @@ describe('searching', () => {
     await app.flush()
     expect(app.text()).not.toContain('Ruffo正在搜索...')
     expect(cards(app)).toHaveLength(1)
-    // The box takes no more than the back end accepts.
-    expect(input(app).maxLength).toBe(30)
+  })
+
+  it('the box takes no more characters than the back end accepts', async () => {
+    const app = await openSearch()
+    await type(app, '鸡'.repeat(35))
+    await confirmKey(app)
+    expect(keywords(app).slice(1)).toEqual(['鸡'.repeat(30)])
   })
 
   it('sends a typed word about 1000 ms after the last key and puts it first in the history', async () => {
