@@ -13,6 +13,8 @@ export interface AdServerCallback {
 export interface AdCloseInfo {
   /** True when a rewarded video was watched to its end. */
   isEnded?: boolean
+  /** False when the ad network says the server callback granted nothing; missing when it has not said. */
+  rewardGranted?: boolean
 }
 
 /** One ad object of the service. `show` rejects when the service refuses to show it. */
@@ -63,7 +65,8 @@ interface Card {
   close: HTMLButtonElement
 }
 
-function makeCard(kind: 'interstitial' | 'rewarded', adpid: string): Card {
+/** The ad's own card; the placement id is the app's business, never shown. */
+function makeCard(kind: 'interstitial' | 'rewarded'): Card {
   const root = document.createElement('div')
   root.className = `ad-standin ad-standin-${kind}`
   root.setAttribute('role', 'dialog')
@@ -94,10 +97,7 @@ function makeCard(kind: 'interstitial' | 'rewarded', adpid: string): Card {
   Object.assign(badge.style, { position: 'absolute', left: '10px', top: '8px', fontSize: '11px', color: '#8a6d00' })
   const title = document.createElement('div')
   title.textContent = kind === 'rewarded' ? '🎬 激励视频' : '🐔 Marvilo 推荐'
-  Object.assign(title.style, { fontSize: '20px', fontWeight: '700', marginBottom: '10px' })
-  const slot = document.createElement('div')
-  slot.textContent = adpid
-  Object.assign(slot.style, { fontSize: '11px', color: '#8a6d00', marginBottom: '12px' })
+  Object.assign(title.style, { fontSize: '20px', fontWeight: '700', marginBottom: '12px' })
   const body = document.createElement('div')
   body.className = 'ad-standin-body'
   const close = document.createElement('button')
@@ -113,7 +113,7 @@ function makeCard(kind: 'interstitial' | 'rewarded', adpid: string): Card {
     color: '#fff',
     fontSize: '14px',
   })
-  card.append(badge, title, slot, body, close)
+  card.append(badge, title, body, close)
   root.append(card)
   return { root, body, close }
 }
@@ -129,7 +129,7 @@ async function postAdNetwork(apiBase: string, name: string, data: Record<string,
   return body.data ?? {}
 }
 
-function browserInterstitial(adpid: string): NativeAd {
+function browserInterstitial(): NativeAd {
   const events = new AdEvents()
   let card: Card | null = null
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -144,7 +144,7 @@ function browserInterstitial(adpid: string): NativeAd {
     async show() {
       if (events.destroyed) throw { code: -1, msg: 'ad destroyed' }
       if (card) throw { code: -2, msg: 'ad already showing' }
-      card = makeCard('interstitial', adpid)
+      card = makeCard('interstitial')
       card.body.textContent = '听鸡音，玩梗不停 🎵'
       card.close.style.visibility = 'hidden'
       timer = setTimeout(() => {
@@ -164,6 +164,10 @@ function browserInterstitial(adpid: string): NativeAd {
     },
   }
 }
+
+/** A refusal the ad network answered: a numeric code with its text. */
+const isNetworkAnswer = (err: unknown): err is { code: number; msg: string } =>
+  typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
 
 function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCallback?: AdServerCallback): NativeAd {
   const events = new AdEvents()
@@ -188,40 +192,69 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
       })
       const viewId = String(view.viewId ?? '')
       if (events.destroyed) return
-      card = makeCard('rewarded', adpid)
+      const shown = makeCard('rewarded')
+      card = shown
       // The ad network's own countdown governs: it refuses a completion before it has run.
       const serverSeconds = Number(view.seconds)
       let left = Math.max(1, Math.round(Number.isFinite(serverSeconds) && serverSeconds > 0 ? serverSeconds : seconds))
-      let ended = false
-      let endText = '视频已看完，可以关闭啦'
-      const render = () => {
-        if (card) card.body.textContent = ended ? endText : `${left} 秒后可获得奖励`
+      // What the close reports: only a completion the ad network accepted counts as watched to the end.
+      let outcome: AdCloseInfo = { isEnded: false }
+      let completing = false
+      let closeAsked = false
+      let closed = false
+      const say = (text: string) => {
+        shown.body.textContent = text
       }
-      render()
+      const finish = () => {
+        if (!closeAsked || completing || closed) return
+        closed = true
+        events.emitClose(outcome)
+      }
+      const complete = () => {
+        completing = true
+        say(urlCallback ? '视频已看完，正在发放奖励…' : '视频已看完，正在确认…')
+        postAdNetwork(apiBase, AD_NETWORK.completeRewardView, { viewId })
+          .then(
+            (done) => {
+              if (!urlCallback) {
+                outcome = { isEnded: true }
+                return say('视频已看完，可以关闭啦')
+              }
+              if (done?.rewarded === true) {
+                outcome = { isEnded: true, rewardGranted: true }
+                return say('奖励已到账，可以关闭啦')
+              }
+              // Watched, but the app's back end refused the reward: its own words say why.
+              outcome = { isEnded: true, rewardGranted: false }
+              const refusal = done?.callback?.msg
+              say(typeof refusal === 'string' && refusal ? refusal : '本次没有获得奖励')
+            },
+            (err) => {
+              console.warn('ad network: the view was not completed', err)
+              outcome = { isEnded: false }
+              say(isNetworkAnswer(err) && err.msg ? err.msg : '奖励发放失败')
+            },
+          )
+          .finally(() => {
+            completing = false
+            finish()
+          })
+      }
+      say(`${left} 秒后可获得奖励`)
       ticker = setInterval(() => {
         left -= 1
-        if (left > 0) return render()
+        if (left > 0) return say(`${left} 秒后可获得奖励`)
         if (ticker) clearInterval(ticker)
         ticker = null
-        ended = true
-        render()
-        postAdNetwork(apiBase, AD_NETWORK.completeRewardView, { viewId }).then(
-          (done) => {
-            // Without a server callback there is nothing to grant; a refused callback was already rewarded today.
-            if (urlCallback) endText = done?.rewarded ? '奖励已到账，可以关闭啦' : '今日奖励已领取，可以关闭啦'
-            render()
-          },
-          (err) => {
-            console.warn('ad network: the view was not completed', err)
-            if (card) card.body.textContent = '奖励发放失败'
-          },
-        )
+        complete()
       }, 1000)
-      card.close.addEventListener('click', () => {
+      shown.close.addEventListener('click', () => {
         remove()
-        events.emitClose({ isEnded: ended })
+        // A close while the ad network is still answering reports once it has answered.
+        closeAsked = true
+        finish()
       })
-      document.body.append(card.root)
+      document.body.append(shown.root)
     },
     onClose: (l) => void events.closeListeners.push(l),
     onError: (l) => void events.errorListeners.push(l),
@@ -234,7 +267,7 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
 
 export function browserAdPlatform(apiBase = '', rewardedSeconds = settings.rewardedVideoSeconds): AdPlatformFacility {
   return {
-    createInterstitialAd: ({ adpid }) => browserInterstitial(adpid),
+    createInterstitialAd: () => browserInterstitial(),
     createRewardedVideoAd: ({ adpid, urlCallback }) => browserRewarded(apiBase, rewardedSeconds, adpid, urlCallback),
   }
 }

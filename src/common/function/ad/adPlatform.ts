@@ -72,7 +72,9 @@ export class AdPlatform {
       (ad, settle) => {
         ad.onClose((info) => {
           const ended = !!info?.isEnded
-          settle({ success: true, closed: true, rewarded: ended, videoEnded: ended, serverRewardPending: ended && !!urlCallback })
+          // The reward is pending with the back end unless the ad network already said it granted nothing.
+          const pending = ended && !!urlCallback && info?.rewardGranted !== false
+          settle({ success: true, closed: true, rewarded: ended, videoEnded: ended, serverRewardPending: pending })
         })
         ad.onError((err) => settle({ success: false, error: err }))
         // A refused first show gets one more try after a load.

@@ -245,6 +245,16 @@ describe('rewarded videos', () => {
     expect((await pending).serverRewardPending).toBe(expected !== false)
   })
 
+  it('watched to the end, but the ad network says the reward was refused: no reward pending', async () => {
+    const ad = await start(rewarded({ urlCallback: { businessType: 'video_bonus' } }))
+    state.$user.userInfo = { _id: 'u1' }
+    await app.open(A)
+    const pending = show(ad)
+    await app.flush()
+    app.platform.adPlatform.active()!.close({ isEnded: true, rewardGranted: false })
+    expect(await pending).toMatchObject({ success: true, rewarded: true, serverRewardPending: false })
+  })
+
   it('a refused first show is loaded and shown once more; a second refusal is an error, not counted', async () => {
     const ad = await start(rewarded())
     await app.open(A)
