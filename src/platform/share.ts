@@ -64,8 +64,8 @@ export interface ShareDeps {
   clipboard: ClipboardFacility
   /** Absent where the system has no share sheet. */
   systemShare?: SystemShare
-  /** Tells the user that the link was copied. */
-  notifyCopied?: () => void
+  /** Tells the user what was copied: the bare link, or the whole share text standing in for a share. */
+  notifyCopied?: (what: 'link' | 'content') => void
 }
 
 const isAbort = (err: unknown) => (err as { name?: string } | null)?.name === 'AbortError'
@@ -73,13 +73,29 @@ const isAbort = (err: unknown) => (err as { name?: string } | null)?.name === 'A
 async function copyLink(content: ShareContent, deps: ShareDeps): Promise<void> {
   if (!content.href) throw new Error('没有可复制的链接')
   await deps.clipboard.set(content.href)
-  deps.notifyCopied?.()
+  deps.notifyCopied?.('link')
+}
+
+/** What a share pastes as: the title, the summary and the link, one to a line, leaving out empty parts. */
+export function shareText(content: ShareContent): string {
+  return [content.title, content.summary, content.href]
+    .map((part) => part?.trim())
+    .filter(Boolean)
+    .join('\n')
+}
+
+async function copyShareText(content: ShareContent, deps: ShareDeps): Promise<void> {
+  const text = shareText(content)
+  if (!text) throw new Error('没有可复制的分享内容')
+  await deps.clipboard.set(text)
+  deps.notifyCopied?.('content')
 }
 
 /**
  * Carries out one menu item. Without the apps' own SDKs, sharing to WeChat or
  * QQ and the system share hand the content to the system share sheet where
- * there is one, and otherwise copy the link.
+ * there is one; where there is none they copy the whole share text, so that
+ * what the user pastes carries the title and summary with the link.
  */
 export async function runShareItem(
   index: number,
@@ -90,8 +106,10 @@ export async function runShareItem(
 ): Promise<void> {
   onResult({ event: 'clickMenu', index, item })
   try {
-    if (item.target === 'copyurl' || !deps.systemShare) {
+    if (item.target === 'copyurl') {
       await copyLink(content, deps)
+    } else if (!deps.systemShare) {
+      await copyShareText(content, deps)
     } else {
       await deps.systemShare({ title: content.title, text: content.summary, url: content.href })
     }
@@ -152,7 +170,7 @@ export function browserShare(clipboard: ClipboardFacility): ShareFacility {
   const deps: ShareDeps = {
     clipboard,
     systemShare: typeof nav?.share === 'function' ? (data) => nav.share!(data) : undefined,
-    notifyCopied: () => void showToast({ message: '链接已复制', type: 'text' }),
+    notifyCopied: (what) => void showToast({ message: what === 'link' ? '链接已复制' : '已复制分享内容，快去粘贴给好友吧', type: 'text' }),
   }
   return {
     // A web page has no WeChat or QQ SDK to share through.
