@@ -164,9 +164,12 @@ export class CloudClient {
     this.store.set('$user.userInfo', {})
   }
 
-  /** Binds the user to the inviter of `inviteCode`; updates `invite_time` in the user's record. */
+  /**
+   * Binds the user to the inviter of `inviteCode`; updates `invite_time` in the
+   * user's record. Reports nothing itself: rejects with the failure record.
+   */
   async acceptInvite(inviteCode: string): Promise<CloudResponse<{ invite_time: number }>> {
-    const res = await this.call<{ invite_time: number }>({ name: 'user/kh/acceptInvite', data: { invite_code: inviteCode } })
+    const res = await this.quietCall<{ invite_time: number }>('user/kh/acceptInvite', { invite_code: inviteCode })
     const time = res.data?.invite_time
     if (time) this.store.set('$user.userInfo.invite_time', time)
     return res
