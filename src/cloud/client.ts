@@ -23,6 +23,10 @@ function setFlag(choice: LoadingChoice | undefined, on: boolean) {
 
 const hasHandler = (p: CallParams) => !!(p.success || p.fail || p.complete)
 
+/** An answer of the back end: a record with a numeric code (a failed call carries a text code). */
+const isAnswerRecord = (e: unknown): e is { code: number; msg?: unknown } =>
+  typeof e === 'object' && e !== null && !(e instanceof Error) && typeof (e as { code?: unknown }).code === 'number'
+
 export class CloudClient {
   constructor(
     readonly config: AppConfig,
@@ -133,7 +137,12 @@ export class CloudClient {
     try {
       code = await platform.oauth.authorize(provider)
     } catch (e) {
-      throw { code: 'cloudfunction-system-error', msg: e instanceof Error ? e.message : '授权失败' } satisfies CloudFailure
+      // A refusal of the back end keeps its code and text; anything else failed before an answer,
+      // and the engine's own message stays in the log.
+      if (isAnswerRecord(e)) throw { ...e, msg: typeof e.msg === 'string' ? e.msg : '' } satisfies CloudFailure
+      console.warn('cloud: sign-in failed', e)
+      const code = 'cloudfunction-system-error'
+      throw { code, msg: this.config.globalErrorCode[code] ?? '' } satisfies CloudFailure
     }
     const name = provider === 'weixin' ? 'user/pub/loginByWeixin' : 'user/pub/loginByQQ'
     const res = await this.quietCall<LoginResult>(name, { code })

@@ -2,7 +2,11 @@ import type { StorageFacility } from './storage'
 
 export type OAuthProvider = 'weixin' | 'qq'
 
-/** The phone's sign-in SDK: yields a one-time authorisation code for this device's account. */
+/**
+ * The phone's sign-in SDK: yields a one-time authorisation code for this
+ * device's account. A refusal of the back end rejects with its answer (`code`
+ * a number, `msg` its text); any other failure rejects with an error.
+ */
 export interface OAuthFacility {
   authorize(provider: OAuthProvider): Promise<string>
 }
@@ -32,8 +36,9 @@ export function deviceOAuth(storage: StorageFacility, apiBase = ''): OAuthFacili
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ name: 'user/pub/getOAuthCode', data: { provider, device_account: account }, token: null }),
       })
-      const body = (await res.json()) as { code: number; msg?: string; data?: { code?: string } }
-      if (body.code !== 0 || !body.data?.code) throw new Error(body.msg || '授权失败')
+      const body = (await res.json()) as { code?: unknown; msg?: unknown; data?: { code?: unknown } }
+      if (typeof body.code === 'number' && body.code !== 0) throw { code: body.code, msg: typeof body.msg === 'string' ? body.msg : '' }
+      if (body.code !== 0 || typeof body.data?.code !== 'string' || !body.data.code) throw new Error('the sign-in answer holds no code')
       return body.data.code
     },
   }

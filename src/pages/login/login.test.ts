@@ -1,7 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../../../test/support/app'
 import { openDialog, tapDialogButton, toastText } from '../../../test/support/dom'
 import { getStore } from '../../store'
+import { platform } from '../../platform'
+import { deviceOAuth } from '../../platform/oauth'
 
 const LOGIN = '/pages/login/login'
 const user = { _id: 'u1', nickname: 'Ann', my_invite_code: 'A1' }
@@ -98,6 +100,39 @@ describe('LoginPage', () => {
     expect(ticked(app)).toBe(true)
     await app.advance(1500)
     expect(route(app)).toBe('pages/login/login')
+  })
+
+  describe('a sign-in step that fails before the back end answers the login', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    /** The browser's sign-in stand-in over a network that gives `respond`'s outcome. */
+    const standIn = (respond: () => Promise<unknown>) => () => {
+      vi.stubGlobal('fetch', async () => ({ json: respond }))
+      platform.oauth = deviceOAuth(platform.storage)
+    }
+    const offline = () => {
+      vi.stubGlobal('fetch', async () => {
+        throw new TypeError('Failed to fetch')
+      })
+      platform.oauth = deviceOAuth(platform.storage)
+    }
+
+    it.each([
+      ['the sign-in SDK throws', (app: TestApp) => void (app.platform.oauthCodes.fail = 'Failed to fetch'), '登录失败'],
+      ['the network is down', offline, '登录失败'],
+      ['the answer is not JSON', standIn(() => Promise.reject(new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'))), '登录失败'],
+      ['the back end refuses the code request', standIn(async () => ({ code: 400, msg: '设备账号不合法' })), '设备账号不合法'],
+      ['the back end refuses it without a message', standIn(async () => ({ code: 400 })), '登录失败'],
+      ['the login call itself fails', (app: TestApp) => void app.server.on('user/pub/loginByWeixin', { fail: 'cloudfunction-timeout' }), '登录失败'],
+    ])('%s', async (_name, arrange, text) => {
+      const app = await openLogin()
+      arrange(app)
+      await tap(app, app.front().querySelector('.van-checkbox'))
+      await tap(app, button(app, '微信登录'))
+      expect(toastText()).toBe(text)
+      expect(app.text()).not.toContain('正在登录...')
+      expect(getStore('$user.userInfo')).toEqual({})
+    })
   })
 
   it('leaving the page before 1000 ms cancels the return to the home tab', async () => {
