@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startTestApp } from '../test/support/app'
 import { openDialog, tapDialogButton } from '../test/support/dom'
 import { permissionPopup } from './common/function/permissionExplain'
+import { onLaunch } from './appLaunch'
 
 const INIT = 'client/app/pub/getInitConfig'
 const banner = { image_url: 'http://f/b.jpg', title: 'B', click_type: 'toast', jump_param: 'hi' }
@@ -54,10 +55,11 @@ describe('launch', () => {
   })
 
   it('stores the raw ad configuration when no ad runtime is present', async () => {
-    const app = await startTestApp({ setup: (s) => s.on(INIT, { code: 0, data: { adConfig: { enabled: true, version: 3 } } }) })
-    const { myfn } = await import('./common/function/myfn')
-    if (!myfn.ad) expect(app.cloud.getStore('$app.adConfig')).toEqual({ enabled: true, version: 3 })
-    else expect(app.cloud.getStore('$app.adConfig.version')).toBe(3)
+    const app = await startTestApp({ launch: false, setup: (s) => s.on(INIT, { code: 0, data: { adConfig: { enabled: true, version: 3 } } }) })
+    onLaunch({ ad: null })
+    await app.flush()
+    expect(app.server.callsTo(INIT)).toHaveLength(1)
+    expect(app.cloud.getStore('$app.adConfig')).toEqual({ enabled: true, version: 3 })
   })
 })
 

@@ -20,7 +20,14 @@ export const adPrivacySettings: AdPrivacySettings = {
   isCanGetIP: true,
 }
 
+/** What the launch needs of the ad runtime: it takes the ad configuration. */
+export interface LaunchAdRuntime {
+  setConfig(raw: unknown): unknown
+}
+
 let configInFlight = false
+/** The ad runtime of this start: the helper functions' one, unless the launch was given another or none. */
+let adRuntime: () => LaunchAdRuntime | null | undefined = () => myfn.ad
 
 /** Loads banners, notices, post categories and the ad configuration; asks to retry on failure. */
 export function loadCommonConfig(): void {
@@ -34,7 +41,8 @@ export function loadCommonConfig(): void {
       const data = (res.data && typeof res.data === 'object' ? res.data : {}) as InitConfig
       const c = cloud()
       if (data.adConfig !== undefined && data.adConfig !== null) {
-        if (myfn.ad?.setConfig) myfn.ad.setConfig(data.adConfig)
+        const ad = adRuntime()
+        if (typeof ad?.setConfig === 'function') ad.setConfig(data.adConfig)
         else c.setStore('$app.adConfig', data.adConfig)
       }
       if (Array.isArray(data.banners)) c.setStore('$app.banners', data.banners)
@@ -74,8 +82,15 @@ function takeInviteCode(): void {
   if (code && /^[A-Za-z0-9_-]{1,32}$/.test(code)) cloud().setStore('$user.inviteCode', code)
 }
 
-/** Runs once per start; starts three things and waits for none. */
-export function onLaunch(): void {
+/**
+ * Runs once per start; starts three things and waits for none. `ad` names the
+ * ad runtime of this start (null for none); the helper functions' one by default.
+ */
+export function onLaunch(options: { ad?: LaunchAdRuntime | null } = {}): void {
+  if (options && 'ad' in options) {
+    const ad = options.ad
+    adRuntime = () => ad
+  }
   takeInviteCode()
   const c = cloud()
   if (c.checkToken()) {
@@ -92,4 +107,5 @@ export function onLaunch(): void {
 /** For tests: a fresh start. */
 export function resetLaunchState(): void {
   configInFlight = false
+  adRuntime = () => myfn.ad
 }

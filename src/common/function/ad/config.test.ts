@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaultAdConfig, indexPageMappings, normalizeAdConfig, normalizePageMapping } from './config'
-import { adsOffConfig } from '../../../store'
+import { adsOffConfig, reloadStore, state } from '../../../store'
 import { interstitialDelay } from './manager'
 
 describe('normalizeAdConfig', () => {
@@ -8,8 +8,23 @@ describe('normalizeAdConfig', () => {
     expect(normalizeAdConfig(raw)).toEqual(defaultAdConfig())
   })
 
-  it('is what the store starts with', () => {
-    expect(adsOffConfig()).toEqual(defaultAdConfig())
+  // Ads off until the back end says otherwise.
+  const adsOff = {
+    enabled: false,
+    debug: false,
+    version: 1,
+    platforms: { app: { enabled: false, provider: 'local-ads' }, mpWeixin: { enabled: false, provider: 'weixin' } },
+    pageAdMappings: [],
+    globalRules: { disabledPages: [], safeGapAfterUserClickSeconds: 2, minAppOpenSeconds: 20 },
+    updatedAt: 0,
+    updatedBy: '',
+  }
+  it.each([
+    ['the runtime’s defaults', () => defaultAdConfig()],
+    ['the store’s ad record before any is saved', () => adsOffConfig()],
+    ['a first start’s $app.adConfig', () => (reloadStore(), state.$app.adConfig)],
+  ])('%s: ads off', (_, read) => {
+    expect(read()).toEqual(adsOff)
   })
 
   it.each([
