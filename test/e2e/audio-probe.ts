@@ -85,3 +85,58 @@ export function probeAudio(): void {
 
 export const mediaSounding = (page: Page) => page.evaluate(() => window.__audio.sounding())
 export const sourcesRunning = (page: Page) => page.evaluate(() => window.__audio.running())
+
+const SOUND_MARK = '[sound] '
+
+/** A sound event the page reported by itself. */
+export interface SoundEvent {
+  type: 'playing' | 'ended' | 'error' | 'source'
+  /** The media element's file ("chicken-farm/1.m4a"), or the buffer source's rate for 'source'. */
+  what: string
+}
+
+/**
+ * Sound followed without touching the page. Any evaluate, locator action or
+ * poll after a tap hands the page a user activation of its own and would let
+ * a gesture-only sound pass (so does a binding, whose answer goes back into the
+ * page); here the page reports each media element's 'playing', 'ended' and
+ * 'error', and each buffer source it starts, as a console message, and the
+ * test only waits for those messages.
+ */
+export async function listenForSound(page: Page) {
+  const events: SoundEvent[] = []
+  const waiters: { test: () => boolean; resolve: () => void }[] = []
+  page.on('console', (message) => {
+    const text = message.text()
+    if (!text.startsWith(SOUND_MARK)) return
+    events.push(JSON.parse(text.slice(SOUND_MARK.length)) as SoundEvent)
+    for (const w of [...waiters]) if (w.test()) waiters.splice(waiters.indexOf(w), 1) && w.resolve()
+  })
+  await page.addInitScript((mark) => {
+    const log = console.debug.bind(console)
+    const report = (event: { type: string; what: string }) => log(mark + JSON.stringify(event))
+    const file = (el: HTMLMediaElement) => new URL(el.currentSrc || el.src, location.href).pathname.split('/').slice(-2).join('/')
+    const NativeAudio = window.Audio
+    window.Audio = function (src?: string) {
+      const el = new NativeAudio(src)
+      for (const type of ['playing', 'ended', 'error'] as const) el.addEventListener(type, () => report({ type, what: file(el) }))
+      return el
+    } as unknown as typeof Audio
+    const nativeStart = AudioBufferSourceNode.prototype.start
+    AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: [number?, number?, number?]) {
+      report({ type: 'source', what: String(this.playbackRate.value) })
+      return nativeStart.apply(this, args)
+    }
+  }, SOUND_MARK)
+  return {
+    events,
+    /** Resolves once the reports so far satisfy `test`, or fails after `timeout` ms with what was heard. */
+    until(test: (events: SoundEvent[]) => boolean, timeout = 15_000): Promise<void> {
+      if (test(events)) return Promise.resolve()
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`sound not heard in ${timeout} ms; heard: ${JSON.stringify(events)}`)), timeout)
+        waiters.push({ test: () => test(events), resolve: () => (clearTimeout(timer), resolve()) })
+      })
+    },
+  }
+}

@@ -1,20 +1,9 @@
-// Voice search and crazy mode in the browser, against the real back end and
-// its seed voices. Media elements are counted by an init script, so the tests
-// see what really sounds.
+// The voice board as a phone meets it, against the real back end and its seed
+// voices, in a browser that allows sound only from a tap. What sounds is
+// reported by the page itself, so nothing after a tap lends it a gesture.
 import type { Page } from '@playwright/test'
 import { test, expect, openApp } from './fixtures'
-import { mediaSounding, probeAudio } from './audio-probe'
-import { createKeyPair, deriveChannelKey, openAnswer, sealRequest } from '../../src/cloud/crypto'
-
-/** One sealed call to the back end from the test itself. */
-async function backendCall(baseURL: string, name: string, data: unknown): Promise<{ code: number; data?: any }> {
-  const post = async (path: string, body: unknown) =>
-    (await fetch(`${baseURL}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()
-  const { privateKey, publicKey } = await createKeyPair()
-  const key = await deriveChannelKey(privateKey, (await post('/router/handshake', { publicKey })).data)
-  const sealed = await sealRequest(key, { name, data, token: null })
-  return (await openAnswer(key, await post('/router', sealed.body), sealed.counter)) as { code: number; data?: any }
-}
+import { listenForSound, mediaSounding, probeAudio } from './audio-probe'
 
 const seedVoice = (n: number, title: string) => ({
   _id: `seed-${n}`,
@@ -36,18 +25,52 @@ async function storeTheme(page: Page) {
   }, theme)
 }
 
-test('the voice search finds a seeded voice by a word of its title and plays it', async ({ page, baseURL }) => {
-  const probe = await backendCall(baseURL!, 'client/music/pub/searchMusic', { keyword: '下蛋', pageIndex: 1, pageSize: 10 })
-  test.skip(probe.code === 404, 'the back end does not offer client/music/pub/searchMusic yet')
-  await page.addInitScript(probeAudio)
+test('a search hit found by a word of its title sounds from the tap alone', async ({ page }) => {
+  const sound = await listenForSound(page)
   await openApp(page, '/pages_theme/search/search')
   await page.locator('.van-search input').fill('下蛋')
   const card = page.locator('.voice-card', { hasText: '咯咯哒，下蛋啦' })
   await expect(card).toBeVisible({ timeout: 5000 })
   await card.tap()
-  await expect(card).toHaveClass(/playing/)
-  await expect.poll(() => mediaSounding(page)).toBe(1)
+  await sound.until((e) => e.some((x) => x.type === 'ended' && x.what === 'chicken-farm/1.m4a'))
+  expect(sound.events.filter((x) => x.type === 'error')).toEqual([])
+  await expect(card).not.toHaveClass(/playing/)
   await expect(page.locator('.chip-word')).toHaveText(['下蛋'])
+})
+
+test('a category queue started by one tap plays all six voices, long after the tap', async ({ page }) => {
+  test.setTimeout(60_000)
+  const sound = await listenForSound(page)
+  await openApp(page, '/pages/index/theme-detail?theme_id=theme-chicken-farm')
+  const detail = page.locator('.page-frame[data-route="pages/index/theme-detail"]')
+  await expect(detail.locator('.category-name').first()).toHaveText('鸡叫连连(6)')
+  await detail.locator('.category-play').first().tap()
+  const six = Array.from({ length: 6 }, (_, i) => `chicken-farm/${i + 1}.m4a`)
+  const ended = () => sound.events.filter((x) => x.type === 'ended').map((x) => x.what)
+  await sound.until(() => ended().length >= 6 || sound.events.some((x) => x.type === 'error'), 40_000)
+  expect(ended()).toEqual(six)
+  expect(sound.events.filter((x) => x.type === 'playing').map((x) => x.what)).toEqual(six)
+  await expect(detail.locator('.floating-player')).toBeHidden()
+  await expect(detail.locator('.category-play').first()).toContainText('播放')
+})
+
+test('the first card of the home tab opens a theme whose voices play', async ({ page }) => {
+  const sound = await listenForSound(page)
+  await openApp(page)
+  const home = page.locator('.page-frame[data-route="pages/index/index"]')
+  const first = home.locator('.theme-card:not(.theme-card--skeleton)').first()
+  await expect(first).toBeVisible()
+  const title = (await first.locator('.theme-card__title').textContent())!.trim()
+  await first.tap()
+  await page.locator('.theme-dialog').getByRole('button', { name: '普通模式' }).tap()
+  const detail = page.locator('.page-frame[data-route="pages/index/theme-detail"]')
+  await expect(detail.locator('.theme-title')).toHaveText(title)
+  const voices = detail.locator('.voice-btn')
+  await expect(voices.first()).toBeVisible()
+  expect(await detail.locator('.category-name').count()).toBeGreaterThanOrEqual(2)
+  await voices.first().tap()
+  await sound.until((e) => e.some((x) => x.type === 'ended'))
+  expect(sound.events.map((x) => x.type)).toEqual(['playing', 'ended'])
 })
 
 test('the crazy mode plays three voices at once and "停止全部" stops them', async ({ page }) => {
