@@ -3,6 +3,7 @@ import { createPageInstance, runHooks, type PageInstance } from './page'
 import { formatPageUrl, parsePageUrl } from './url'
 import type { HistoryFacility, StatsFacility, AppVisibilityFacility } from '../platform'
 import type { RouteConfig } from '../pages.config'
+import { closeSplash } from '../platform/splash'
 
 export interface NavigationOptions {
   routes: readonly RouteConfig[]
@@ -41,6 +42,7 @@ export class Navigator {
   readonly front = computed<PageInstance | undefined>(() => this.stack[this.stack.length - 1])
   private readonly routeSet: Map<string, RouteConfig>
   private appHidden = false
+  private firstPageReady = false
   private readonly disposers: (() => void)[] = []
 
   constructor(private readonly opts: NavigationOptions) {
@@ -159,7 +161,13 @@ export class Navigator {
   }
 
   pageMounted(page: PageInstance): void {
-    if (page.status === 'live') runHooks(page, 'ready')
+    if (page.status !== 'live') return
+    // The start-up splash stays until the first page has rendered.
+    if (!this.firstPageReady) {
+      this.firstPageReady = true
+      closeSplash()
+    }
+    runHooks(page, 'ready')
   }
 
   private resolve(url: string) {
