@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Generates the demo media the app ships with:
 #   server/db/seed/voices/<theme>/<n>.m4a      spoken meme clips (espeak-ng + ffmpeg)
-#   server/db/seed/voice-packs.json            the voice packs, their categories and clips
-#   server/db/seed/themes-extra.json           further themes that carry pictures only
+#   server/db/seed/voice-packs.json            the first voice packs, their categories and clips
+#   server/db/seed/themes-extra.json           the further voice packs, likewise
 #   server/db/seed/pictures/themes/*.jpg       icon (240x240) and cover (480x320) per theme
 #   server/db/seed/pictures/banners/*.jpg      home banners (750x300) + banners.json
 #   src/static/logo.png, login-bg.jpg, share/*.png
@@ -29,13 +29,40 @@ trap 'rm -rf "$TMP"' EXIT
 # Tables
 # ---------------------------------------------------------------------------
 
-# Voice packs: key|title|description|tags|gradient from|gradient to|main shape|second shape
+# Voice packs (voice-packs.json), seeded first:
+#   key|title|description|tags|gradient from|gradient to|main shape|second shape
 PACKS='chicken-farm|咯咯鸡乐园|农场小鸡的快乐日常|搞笑,农场,小鸡,魔性|#FFE082|#FF8F00|egg|star
 office-life|打工人语录|上班摸鱼必备语音|打工,摸鱼,日常,职场|#90CAF9|#3949AB|bubble|circle
 game-squad|开黑语音包|游戏开黑的嘴替|游戏,开黑,队友,热门|#CE93D8|#5E35B1|diamond|star
 praise-club|夸夸群|专治各种不开心|夸夸,治愈,正能量|#F8BBD0|#EC407A|heart|circle'
 
-# Categories: pack|id|name|color|description
+# Further voice packs (themes-extra.json), seeded after PACKS, same columns as PACKS.
+# Their order is their place in the seed: it picks each theme's figures on the home tab.
+EXTRA='meow-planet|喵星人语录|猫主子的傲娇发言|萌宠,猫咪,傲娇|#FFCCBC|#FF7043|circle|star
+doggo-daily|狗子日常|憨憨狗子在线营业|萌宠,狗狗,憨憨|#FFE0B2|#A1887F|bubble|circle
+top-student|学霸附体|考试前听一听|学习,考试,加油|#B2EBF2|#00838F|hexagon|triangle
+exam-rush|考前冲刺|逢考必过好运来|考试,锦鲤,冲刺|#C5E1A5|#2E7D32|star|diamond
+sweet-talk|恋爱甜话|甜到齁的小情话|恋爱,甜蜜,情话|#F8BBD0|#AD1457|heart|heart
+family-chat|家庭群聊|长辈群里的热门语音|家庭,亲情,群聊|#FFF59D|#F57F17|bubble|circle
+office-jargon|职场黑话|开会必备的高级词汇|职场,开会,黑话|#CFD8DC|#455A64|diamond|hexagon
+foodie-gang|吃货天团|今天吃什么|美食,吃货,干饭|#FFAB91|#D84315|circle|egg
+road-trip|说走就走|旅行路上的快乐|旅行,出发,自由|#B3E5FC|#0277BD|triangle|circle
+gym-checkin|健身打卡|练就完事了|健身,运动,打卡|#DCEDC8|#558B2F|hexagon|star
+night-owl|熬夜冠军|越夜越精神|熬夜,夜猫子|#9FA8DA|#1A237E|circle|star
+weather-mood|天气心情|今天也是好天气|天气,心情,日常|#E1F5FE|#4FC3F7|circle|triangle
+festival-wish|节日祝福|节日问候一键发|节日,祝福,问候|#FFCDD2|#C62828|star|circle
+new-year|新年快乐|新年新气象|新年,拜年,红包|#FFAB91|#B71C1C|diamond|star
+birthday-party|生日快乐|祝你生日快乐|生日,派对,祝福|#F3E5F5|#8E24AA|egg|heart
+corny-lines|土味情话|土到掉渣又上头|情话,土味,搞笑|#FFE57F|#FF6F00|heart|bubble
+dialect-fun|方言挑战|南腔北调来一段|方言,挑战,搞笑|#D7CCC8|#5D4037|bubble|hexagon
+anime-world|二次元|中二之魂燃起来|动漫,中二,热血|#E1BEE7|#4A148C|star|diamond
+midnight-tales|深夜怪谈|胆小勿入的小故事|深夜,悬疑,故事|#90A4AE|#263238|circle|triangle
+robot-radio|机器人播报|滴滴滴，播报开始|科技,机器人,播报|#B2DFDB|#00695C|hexagon|circle
+cute-kids|萌娃语录|童言无忌笑不停|萌娃,童趣,可爱|#FFF9C4|#FFB300|egg|star
+fishing-pals|钓鱼佬|空军也快乐|钓鱼,户外,佛系|#B2EBF2|#006064|triangle|circle'
+
+# Categories of every theme above, in their order: pack|id|name|color|description
+# Every colour is one the first packs' categories already use. Blank lines only group rows.
 CATEGORIES='chicken-farm|1|鸡叫连连|#FFC107|小鸡们的魔性叫声，一听就停不下来
 chicken-farm|2|农场日常|#8BC34A|鸡窝里每天都在发生的离谱小事
 chicken-farm|3|下蛋专区|#FF9800|只有一颗蛋，但是很圆
@@ -47,9 +74,100 @@ game-squad|1|开局|#2196F3|开局先喊一嗓子，气势不能输
 game-squad|2|团战|#E91E63|团战必备，喊得越响打得越好
 game-squad|3|翻车|#00BCD4|翻车了也要体面地甩锅
 praise-club|1|夸人|#FFC107|花式夸夸，夸到对方不好意思
-praise-club|2|安慰|#009688|抱抱你，一切都会好起来的'
+praise-club|2|安慰|#009688|抱抱你，一切都会好起来的
 
-# Voices: pack|category id|title|pinyin with tone numbers|speed|pitch ('-' = espeak default)
+meow-planet|1|喵言喵语|#FF9800|主子的日常发言，听不懂也要听
+meow-planet|2|傲娇时刻|#E91E63|想要摸摸，但是嘴上不说
+meow-planet|3|猫生感悟|#9C27B0|睡觉、吃饭、看窗外
+
+doggo-daily|1|汪汪营业|#FFC107|摇着尾巴来上班
+doggo-daily|2|憨憨日常|#795548|拆家、追尾巴、傻乐
+doggo-daily|3|干饭狗|#FF5722|饭盆一响，黄金万两
+
+top-student|1|学霸语录|#3F51B5|学霸的自我修养
+top-student|2|自习室|#00BCD4|安静，学霸在思考
+top-student|3|解题时刻|#2196F3|解出来的那一刻最爽
+
+exam-rush|1|逢考必过|#FF5722|考前听一遍，好运跟着来
+exam-rush|2|冲刺倒计时|#E91E63|最后几天，拼了
+exam-rush|3|考场心态|#009688|稳住心态，正常发挥
+
+sweet-talk|1|早安晚安|#E91E63|每天的第一句和最后一句
+sweet-talk|2|甜言蜜语|#9C27B0|甜到心里的悄悄话
+sweet-talk|3|撒娇|#FFC107|撒个娇，什么都好说
+
+family-chat|1|长辈叮嘱|#795548|天冷加衣，按时吃饭
+family-chat|2|群聊日常|#8BC34A|早上好，收到请回复
+family-chat|3|亲情时刻|#FF5722|家人的爱，藏在唠叨里
+
+office-jargon|1|开会必备|#3F51B5|开口就是高级感
+office-jargon|2|汇报话术|#00BCD4|把小事讲成大事
+office-jargon|3|下班之前|#FF9800|快下班时最常听到的话
+
+foodie-gang|1|今天吃什么|#FF5722|世纪难题，每天都要回答
+foodie-gang|2|美食鉴赏|#FFC107|吃一口，评一句
+foodie-gang|3|吃货宣言|#8BC34A|唯有美食不可辜负
+
+road-trip|1|出发啦|#2196F3|背上包，说走就走
+road-trip|2|在路上|#009688|风景在路上
+road-trip|3|打卡拍照|#FF9800|人在景区，照片先行
+
+gym-checkin|1|开练|#8BC34A|换上跑鞋，开练
+gym-checkin|2|再来一组|#FF5722|最后一组，永远不是最后一组
+gym-checkin|3|健身人语录|#2196F3|管住嘴，迈开腿
+
+night-owl|1|越夜越精神|#3F51B5|天黑了，我醒了
+night-owl|2|睡前挣扎|#9C27B0|说好的早睡呢
+night-owl|3|夜宵时间|#FF5722|半夜饿了，谁顶得住
+night-owl|4|第二天早上|#00BCD4|闹钟响了，人没醒
+
+weather-mood|1|晴天|#FFC107|阳光正好，心情也好
+weather-mood|2|下雨天|#2196F3|出门记得带伞
+weather-mood|3|忽冷忽热|#00BCD4|一天四季，穿衣靠猜
+
+festival-wish|1|传统节日|#FF5722|端午中秋，问候不断
+festival-wish|2|现代节日|#E91E63|节日那么多，祝福不能少
+festival-wish|3|万能问候|#FFC107|哪天都能用的祝福
+
+new-year|1|拜年啦|#FF5722|过年好，给您拜年了
+new-year|2|红包拿来|#FFC107|恭喜发财，红包拿来
+new-year|3|年夜饭|#E91E63|一家人整整齐齐
+
+birthday-party|1|生日祝福|#E91E63|祝你生日快乐
+birthday-party|2|派对时间|#9C27B0|蛋糕、蜡烛、派对帽
+birthday-party|3|寿星语录|#FF9800|今天我最大
+
+corny-lines|1|土味表白|#FF9800|土到掉渣，但很真诚
+corny-lines|2|上头套路|#795548|一句接一句，防不胜防
+corny-lines|3|土味反击|#FFC107|土味情话，接住了
+
+dialect-fun|1|东北话|#2196F3|嘎嘎好使，贼拉带劲
+dialect-fun|2|四川话|#FF5722|巴适得板，安逸惨了
+dialect-fun|3|北京话|#795548|您吃了吗
+
+anime-world|1|中二宣言|#9C27B0|封印解除，燃起来
+anime-world|2|热血台词|#E91E63|不放弃，就是胜利
+anime-world|3|萌系日常|#FF9800|二次元的可爱担当
+
+midnight-tales|1|开场白|#795548|关灯，故事开始了
+midnight-tales|2|别回头|#3F51B5|身后好像有什么
+midnight-tales|3|反转结局|#009688|原来是一场误会
+
+robot-radio|1|系统播报|#00BCD4|滴滴滴，播报开始
+robot-radio|2|机器人日常|#2196F3|机器人也有心情
+robot-radio|3|整点报时|#3F51B5|现在是北京时间
+
+cute-kids|1|童言无忌|#FFC107|小朋友的大道理
+cute-kids|2|撒娇卖萌|#E91E63|萌化了，谁顶得住
+cute-kids|3|幼儿园|#8BC34A|放学啦，领小红花
+
+fishing-pals|1|上鱼了|#009688|中了中了，是大鱼
+fishing-pals|2|空军日常|#2196F3|空军也快乐
+fishing-pals|3|钓鱼佬语录|#795548|钓的不是鱼，是寂寞'
+
+# Voices, numbered per theme in this order (voices/<theme>/<n>.m4a):
+#   pack|category id|title|pinyin with tone numbers|speed|pitch ('-' = espeak default)
+# Lines stay short (about 1 to 3 s of speech).
 VOICES='chicken-farm|1|咯咯哒，下蛋啦|ge1 ge1 da1, xia4 dan4 la1|185|85
 chicken-farm|1|你干嘛哎哟|ni3 gan4 ma2, ai1 yo1|170|70
 chicken-farm|1|喔喔喔，起床啦|wo1 wo1 wo1, qi3 chuang2 la1|160|90
@@ -103,31 +221,344 @@ praise-club|2|抱抱你|bao4 bao4 ni3|120|75
 praise-club|2|问题不大|wen4 ti2 bu2 da4|-|-
 praise-club|2|明天会更好|ming2 tian1 hui4 geng4 hao3|140|55
 praise-club|2|别慌，稳住|bie2 huang1, wen3 zhu4|160|40
-praise-club|2|多喝热水|duo1 he1 re4 shui3|-|65'
+praise-club|2|多喝热水|duo1 he1 re4 shui3|-|65
 
-# Themes that have pictures but no clips yet: key|title|description|tags|from|to|main shape|second shape
-EXTRA='meow-planet|喵星人语录|猫主子的傲娇发言|萌宠,猫咪,傲娇|#FFCCBC|#FF7043|circle|star
-doggo-daily|狗子日常|憨憨狗子在线营业|萌宠,狗狗,憨憨|#FFE0B2|#A1887F|bubble|circle
-top-student|学霸附体|考试前听一听|学习,考试,加油|#B2EBF2|#00838F|hexagon|triangle
-exam-rush|考前冲刺|逢考必过好运来|考试,锦鲤,冲刺|#C5E1A5|#2E7D32|star|diamond
-sweet-talk|恋爱甜话|甜到齁的小情话|恋爱,甜蜜,情话|#F8BBD0|#AD1457|heart|heart
-family-chat|家庭群聊|长辈群里的热门语音|家庭,亲情,群聊|#FFF59D|#F57F17|bubble|circle
-office-jargon|职场黑话|开会必备的高级词汇|职场,开会,黑话|#CFD8DC|#455A64|diamond|hexagon
-foodie-gang|吃货天团|今天吃什么|美食,吃货,干饭|#FFAB91|#D84315|circle|egg
-road-trip|说走就走|旅行路上的快乐|旅行,出发,自由|#B3E5FC|#0277BD|triangle|circle
-gym-checkin|健身打卡|练就完事了|健身,运动,打卡|#DCEDC8|#558B2F|hexagon|star
-night-owl|熬夜冠军|越夜越精神|熬夜,夜猫子|#9FA8DA|#1A237E|circle|star
-weather-mood|天气心情|今天也是好天气|天气,心情,日常|#E1F5FE|#4FC3F7|circle|triangle
-festival-wish|节日祝福|节日问候一键发|节日,祝福,问候|#FFCDD2|#C62828|star|circle
-new-year|新年快乐|新年新气象|新年,拜年,红包|#FFAB91|#B71C1C|diamond|star
-birthday-party|生日快乐|祝你生日快乐|生日,派对,祝福|#F3E5F5|#8E24AA|egg|heart
-corny-lines|土味情话|土到掉渣又上头|情话,土味,搞笑|#FFE57F|#FF6F00|heart|bubble
-dialect-fun|方言挑战|南腔北调来一段|方言,挑战,搞笑|#D7CCC8|#5D4037|bubble|hexagon
-anime-world|二次元|中二之魂燃起来|动漫,中二,热血|#E1BEE7|#4A148C|star|diamond
-midnight-tales|深夜怪谈|胆小勿入的小故事|深夜,悬疑,故事|#90A4AE|#263238|circle|triangle
-robot-radio|机器人播报|滴滴滴，播报开始|科技,机器人,播报|#B2DFDB|#00695C|hexagon|circle
-cute-kids|萌娃语录|童言无忌笑不停|萌娃,童趣,可爱|#FFF9C4|#FFB300|egg|star
-fishing-pals|钓鱼佬|空军也快乐|钓鱼,户外,佛系|#B2EBF2|#006064|triangle|circle'
+meow-planet|1|喵喵喵？|miao1 miao1 miao1?|150|90
+meow-planet|1|本喵饿了|ben3 miao1 e4 le5|-|80
+meow-planet|1|快给朕开罐头|kuai4 gei3 zhen4 kai1 guan4 tou5|190|70
+meow-planet|1|铲屎的，过来|chan2 shi3 de5, guo4 lai2|170|-
+meow-planet|1|喵，朕知道了|miao1, zhen4 zhi1 dao4 le5|140|60
+meow-planet|2|别摸我，再摸一下|bie2 mo1 wo3, zai4 mo1 yi2 xia4|200|85
+meow-planet|2|哼，才不理你|heng1, cai2 bu4 li2 ni3|160|75
+meow-planet|2|这个箱子归我了|zhe4 ge5 xiang1 zi5 gui1 wo3 le5|-|-
+meow-planet|2|杯子掉了，不是我|bei1 zi5 diao4 le5, bu2 shi4 wo3|210|65
+meow-planet|2|本喵今天不营业|ben3 miao1 jin1 tian1 bu4 ying2 ye4|180|40
+meow-planet|3|睡饱了再说|shui4 bao3 le5 zai4 shuo1|130|35
+meow-planet|3|猫生苦短，及时睡觉|mao1 sheng1 ku3 duan3, ji2 shi2 shui4 jiao4|210|-
+meow-planet|3|窗外的鸟好吵|chuang1 wai4 de5 niao3 hao2 chao3|-|70
+meow-planet|3|猫是液体|mao1 shi4 ye4 ti3|150|55
+
+doggo-daily|1|汪汪，出去玩吗|wang1 wang1, chu1 qu4 wan2 ma5|190|80
+doggo-daily|1|主人回来啦|zhu3 ren2 hui2 lai2 la1|-|90
+doggo-daily|1|尾巴停不下来|wei3 ba5 ting2 bu2 xia4 lai2|200|-
+doggo-daily|1|我是好狗狗|wo3 shi4 hao3 gou3 gou5|150|60
+doggo-daily|1|球，扔球！|qiu2, reng1 qiu2!|160|85
+doggo-daily|2|沙发不是我咬的|sha1 fa1 bu2 shi4 wo2 yao3 de5|180|45
+doggo-daily|2|又追到自己尾巴了|you4 zhui1 dao4 zi4 ji2 wei3 ba5 le5|220|75
+doggo-daily|2|拆家小能手|chai1 jia1 xiao3 neng2 shou3|-|-
+doggo-daily|2|我只是路过|wo2 zhi3 shi4 lu4 guo4|130|30
+doggo-daily|3|开饭啦，开饭啦|kai1 fan4 la1, kai1 fan4 la1|210|70
+doggo-daily|3|骨头在哪里|gu3 tou5 zai4 na2 li3|140|-
+doggo-daily|3|再给一口嘛|zai4 gei3 yi4 kou3 ma5|160|95
+doggo-daily|3|闻到肉味了|wen2 dao4 rou4 wei4 le5|-|50
+
+top-student|1|这题我会|zhe4 ti2 wo3 hui4|150|-
+top-student|1|再刷一套卷子|zai4 shua1 yi2 tao4 juan4 zi5|190|65
+top-student|1|知识就是力量|zhi1 shi5 jiu4 shi4 li4 liang4|-|40
+top-student|1|学习使我快乐|xue2 xi2 shi3 wo3 kuai4 le4|170|80
+top-student|1|笔记借你看|bi3 ji4 jie4 ni3 kan4|140|55
+top-student|2|嘘，我在背单词|xu1, wo3 zai4 bei4 dan1 ci2|150|30
+top-student|2|图书馆见|tu2 shu1 guan3 jian4|-|-
+top-student|2|今天也要早起|jin1 tian1 ye3 yao4 zao2 qi3|180|70
+top-student|2|再学五分钟|zai4 xue2 wu3 fen1 zhong1|160|45
+top-student|2|灵感来了|ling2 gan3 lai2 le5|180|90
+top-student|3|原来如此|yuan2 lai2 ru2 ci3|120|60
+top-student|3|这个公式我熟|zhe4 ge5 gong1 shi4 wo3 shu2|-|75
+top-student|3|满分预定|man3 fen1 yu4 ding4|180|-
+top-student|3|答案就是它|da2 an4 jiu4 shi4 ta1|150|85
+
+exam-rush|1|逢考必过|feng2 kao3 bi4 guo4|140|-
+exam-rush|1|蒙的全对|meng1 de5 quan2 dui4|170|80
+exam-rush|1|锦鲤附体|jin2 li3 fu4 ti3|-|65
+exam-rush|1|考的全会|kao3 de5 quan2 hui4|190|45
+exam-rush|1|好运来，好运来|hao3 yun4 lai2, hao3 yun4 lai2|200|90
+exam-rush|2|还有三天，拼了|hai2 you3 san1 tian1, pin1 le5|190|-
+exam-rush|2|今晚通宵复习|jin1 wan3 tong1 xiao1 fu4 xi2|-|35
+exam-rush|2|重点都在这里|zhong4 dian3 dou1 zai4 zhe4 li3|170|70
+exam-rush|2|临时抱佛脚|lin2 shi2 bao4 fo2 jiao3|150|55
+exam-rush|3|深呼吸，别紧张|shen1 hu1 xi1, bie2 jin3 zhang1|150|40
+exam-rush|3|我复习过了|wo3 fu4 xi2 guo4 le5|-|-
+exam-rush|3|先做会的题|xian1 zuo4 hui4 de5 ti2|160|75
+exam-rush|3|交卷，出去嗨|jiao1 juan4, chu1 qu4 hai1|210|85
+exam-rush|3|考完就放假|kao3 wan2 jiu4 fang4 jia4|180|60
+
+sweet-talk|1|早安，宝贝|zao3 an1, bao3 bei4|140|75
+sweet-talk|1|晚安，做个好梦|wan3 an1, zuo4 ge5 hao3 meng4|140|45
+sweet-talk|1|醒了吗，想你了|xing3 le5 ma5, xiang2 ni3 le5|-|80
+sweet-talk|1|梦里见|meng4 li3 jian4|130|-
+sweet-talk|2|你是我的小确幸|ni3 shi4 wo3 de5 xiao3 que4 xing4|180|70
+sweet-talk|2|今天也很喜欢你|jin1 tian1 ye2 hen2 xi3 huan5 ni3|190|85
+sweet-talk|2|满眼都是你|man2 yan3 dou1 shi4 ni3|-|60
+sweet-talk|2|有你真好|you2 ni3 zhen1 hao3|150|-
+sweet-talk|2|甜度超标了|tian2 du4 chao1 biao1 le5|170|90
+sweet-talk|3|人家想你嘛|ren2 jia1 xiang2 ni3 ma5|160|95
+sweet-talk|3|要抱抱|yao4 bao4 bao4|130|85
+sweet-talk|3|不许不理我|bu4 xu3 bu4 li2 wo3|-|70
+sweet-talk|3|哼，快哄我|heng1, kuai4 hong2 wo3|150|-
+sweet-talk|3|你最好了|ni3 zui4 hao3 le5|180|80
+
+family-chat|1|天冷了，多穿点|tian1 leng3 le5, duo1 chuan1 dian3|160|40
+family-chat|1|早点睡，别熬夜|zao2 dian3 shui4, bie2 ao2 ye4|-|-
+family-chat|1|吃饭了没有|chi1 fan4 le5 mei2 you3|140|35
+family-chat|1|注意身体|zhu4 yi4 shen1 ti3|130|50
+family-chat|1|钱够不够花|qian2 gou4 bu2 gou4 hua1|170|-
+family-chat|2|早上好，家人们|zao3 shang4 hao3, jia1 ren2 men5|-|60
+family-chat|2|收到请回复|shou1 dao4 qing3 hui2 fu4|150|30
+family-chat|2|这个转发一下|zhe4 ge5 zhuan3 fa1 yi2 xia4|190|-
+family-chat|2|谁在群里发红包|shei2 zai4 qun2 li3 fa1 hong2 bao1|200|80
+family-chat|2|点个赞再走|dian3 ge5 zan4 zai4 zou3|170|65
+family-chat|3|什么时候回家|shen2 me5 shi2 hou5 hui2 jia1|150|45
+family-chat|3|妈给你做好吃的|ma1 gei2 ni3 zuo4 hao3 chi1 de5|-|70
+family-chat|3|有对象了吗|you3 dui4 xiang4 le5 ma5|180|-
+family-chat|3|回来就好|hui2 lai2 jiu4 hao3|120|40
+
+office-jargon|1|我们对齐一下|wo3 men5 dui4 qi2 yi2 xia4|-|-
+office-jargon|1|拉通一下资源|la1 tong1 yi2 xia4 zi1 yuan2|180|45
+office-jargon|1|这个要闭环|zhe4 ge5 yao4 bi4 huan2|150|30
+office-jargon|1|找到抓手|zhao3 dao4 zhua1 shou3|170|-
+office-jargon|1|形成合力|xing2 cheng2 he2 li4|130|55
+office-jargon|1|颗粒度要细|ke1 li4 du4 yao4 xi4|200|70
+office-jargon|2|赋能业务|fu4 neng2 ye4 wu4|-|40
+office-jargon|2|沉淀方法论|chen2 dian4 fang1 fa3 lun4|160|-
+office-jargon|2|打造核心壁垒|da3 zao4 he2 xin1 bi4 lei3|190|60
+office-jargon|2|底层逻辑是什么|di3 ceng2 luo2 ji5 shi4 shen2 me5|200|35
+office-jargon|2|我们复盘一下|wo3 men5 fu4 pan2 yi2 xia4|-|75
+office-jargon|3|这个下周再说|zhe4 ge5 xia4 zhou1 zai4 shuo1|170|-
+office-jargon|3|我同步一下老板|wo3 tong2 bu4 yi2 xia4 lao3 ban3|200|50
+office-jargon|3|先这样，散会|xian1 zhe4 yang4, san4 hui4|140|65
+office-jargon|3|有问题随时找我|you3 wen4 ti2 sui2 shi2 zhao2 wo3|210|-
+
+foodie-gang|1|今天吃什么呀|jin1 tian1 chi1 shen2 me5 ya5|-|80
+foodie-gang|1|火锅还是烧烤|huo3 guo1 hai2 shi4 shao1 kao3|180|-
+foodie-gang|1|随便，都行|sui2 bian4, dou1 xing2|130|40
+foodie-gang|1|点外卖吧|dian3 wai4 mai4 ba5|160|65
+foodie-gang|1|那就吃火锅|na4 jiu4 chi1 huo3 guo1|200|90
+foodie-gang|2|好吃到跺脚|hao3 chi1 dao4 duo4 jiao3|190|85
+foodie-gang|2|外酥里嫩|wai4 su1 li3 nen4|-|-
+foodie-gang|2|这个必须加辣|zhe4 ge5 bi4 xu1 jia1 la4|170|55
+foodie-gang|2|香迷糊了|xiang1 mi2 hu5 le5|140|75
+foodie-gang|2|再来一份|zai4 lai2 yi2 fen4|210|-
+foodie-gang|2|一口一个|yi4 kou3 yi2 ge4|180|60
+foodie-gang|3|唯有美食不可辜负|wei2 you3 mei3 shi2 bu4 ke3 gu1 fu4|210|50
+foodie-gang|3|我还能再吃一碗|wo3 hai2 neng2 zai4 chi1 yi4 wan3|190|-
+foodie-gang|3|吃饱再说|chi1 bao3 zai4 shuo1|-|70
+foodie-gang|3|胖了也开心|pang4 le5 ye3 kai1 xin1|150|90
+
+road-trip|1|出发，去远方|chu1 fa1, qu4 yuan3 fang1|-|75
+road-trip|1|系好安全带|ji4 hao3 an1 quan2 dai4|170|-
+road-trip|1|车票抢到了|che1 piao4 qiang3 dao4 le5|200|85
+road-trip|1|行李收拾好了|xing2 li5 shou1 shi5 hao3 le5|180|55
+road-trip|1|说走就走|shuo1 zou3 jiu4 zou3|150|65
+road-trip|2|还有多久到|hai2 you3 duo1 jiu3 dao4|160|-
+road-trip|2|前面服务区停一下|qian2 mian4 fu2 wu4 qu1 ting2 yi2 xia4|220|45
+road-trip|2|这风景绝了|zhe4 feng1 jing3 jue2 le5|-|80
+road-trip|2|导航又迷路了|dao3 hang2 you4 mi2 lu4 le5|170|35
+road-trip|3|来，看镜头|lai2, kan4 jing4 tou2|150|70
+road-trip|3|一二三，茄子|yi1 er4 san1, qie2 zi5|180|90
+road-trip|3|再拍一张|zai4 pai1 yi4 zhang1|-|-
+road-trip|3|这张发朋友圈|zhe4 zhang1 fa1 peng2 you5 quan1|190|60
+road-trip|3|到此一游|dao4 ci3 yi4 you2|130|50
+
+gym-checkin|1|练就完事了|lian4 jiu4 wan2 shi4 le5|180|40
+gym-checkin|1|今天练腿|jin1 tian1 lian4 tui3|-|-
+gym-checkin|1|热身，走起|re4 shen1, zou2 qi3|190|70
+gym-checkin|1|打卡第一天|da2 ka3 di4 yi1 tian1|160|60
+gym-checkin|1|汗水不会骗人|han4 shui3 bu2 hui4 pian4 ren2|-|35
+gym-checkin|2|再来一组|zai4 lai2 yi4 zu3|200|85
+gym-checkin|2|最后十个|zui4 hou4 shi2 ge4|170|-
+gym-checkin|2|坚持住，别停|jian1 chi2 zhu4, bie2 ting2|170|75
+gym-checkin|2|这个重量我可以|zhe4 ge5 zhong4 liang4 wo2 ke2 yi3|190|30
+gym-checkin|2|肌肉在燃烧|ji1 rou4 zai4 ran2 shao1|150|50
+gym-checkin|3|管住嘴，迈开腿|guan3 zhu4 zui3, mai4 kai1 tui3|-|65
+gym-checkin|3|练完吃顿好的|lian4 wan2 chi1 dun4 hao3 de5|180|-
+gym-checkin|3|腹肌快出来了|fu4 ji1 kuai4 chu1 lai2 le5|170|90
+gym-checkin|3|明天浑身酸痛|ming2 tian1 hun2 shen1 suan1 tong4|150|40
+
+night-owl|1|夜深了，我醒了|ye4 shen1 le5, wo3 xing3 le5|140|35
+night-owl|1|越夜越精神|yue4 ye4 yue4 jing1 shen5|190|85
+night-owl|1|再刷五分钟|zai4 shua1 wu3 fen1 zhong1|-|-
+night-owl|1|凌晨三点，正嗨|ling2 chen2 san1 dian3, zheng4 hai1|180|70
+night-owl|1|熬夜冠军就是我|ao2 ye4 guan4 jun1 jiu4 shi4 wo3|200|60
+night-owl|1|黑眼圈是勋章|hei1 yan3 quan1 shi4 xun1 zhang1|160|45
+night-owl|2|今晚一定早睡|jin1 wan3 yi2 ding4 zao3 shui4|150|-
+night-owl|2|就看最后一集|jiu4 kan4 zui4 hou4 yi4 ji2|190|75
+night-owl|2|手机放下，睡觉|shou3 ji1 fang4 xia4, shui4 jiao4|-|40
+night-owl|2|怎么又两点了|zen3 me5 you4 liang2 dian3 le5|170|90
+night-owl|2|睡不着，数羊吧|shui4 bu4 zhao2, shu3 yang2 ba5|150|30
+night-owl|3|半夜饿了|ban4 ye4 e4 le5|120|50
+night-owl|3|泡面加个蛋|pao4 mian4 jia1 ge5 dan4|180|80
+night-owl|3|烧烤走起|shao1 kao3 zou2 qi3|210|-
+night-owl|3|夜宵不算胖|ye4 xiao1 bu2 suan4 pang4|-|65
+night-owl|4|再睡五分钟|zai4 shui4 wu3 fen1 zhong1|130|25
+night-owl|4|闹钟又响了|nao4 zhong1 you4 xiang3 le5|200|95
+night-owl|4|我是谁，我在哪|wo3 shi4 shei2, wo3 zai4 na3|160|-
+night-owl|4|咖啡续命|ka1 fei1 xu4 ming4|-|55
+night-owl|4|要迟到了|yao4 chi2 dao4 le5|180|85
+
+weather-mood|1|今天是个好天气|jin1 tian1 shi4 ge5 hao3 tian1 qi4|180|80
+weather-mood|1|太阳晒屁股了|tai4 yang2 shai4 pi4 gu5 le5|-|-
+weather-mood|1|晒被子去|shai4 bei4 zi5 qu4|160|70
+weather-mood|1|阳光正好|yang2 guang1 zheng4 hao3|130|60
+weather-mood|2|下雨了，收衣服|xia4 yu3 le5, shou1 yi1 fu5|190|-
+weather-mood|2|出门记得带伞|chu1 men2 ji4 de5 dai4 san3|-|50
+weather-mood|2|雨天适合睡觉|yu3 tian1 shi4 he2 shui4 jiao4|140|35
+weather-mood|2|淋成落汤鸡了|lin2 cheng2 luo4 tang1 ji1 le5|180|85
+weather-mood|3|热化了|re4 hua4 le5|120|40
+weather-mood|3|冻成狗了|dong4 cheng2 gou3 le5|170|75
+weather-mood|3|今天穿什么|jin1 tian1 chuan1 shen2 me5|-|-
+weather-mood|3|降温了，加衣服|jiang4 wen1 le5, jia1 yi1 fu5|190|55
+weather-mood|3|空调续命|kong1 tiao2 xu4 ming4|150|90
+
+festival-wish|1|端午安康|duan1 wu3 an1 kang1|140|60
+festival-wish|1|中秋快乐，月饼管够|zhong1 qiu1 kuai4 le4, yue4 bing3 guan2 gou4|210|-
+festival-wish|1|元宵节，吃汤圆|yuan2 xiao1 jie2, chi1 tang1 yuan2|-|75
+festival-wish|1|清明踏青去|qing1 ming2 ta4 qing1 qu4|160|45
+festival-wish|1|七夕快乐|qi1 xi1 kuai4 le4|130|85
+festival-wish|2|劳动节快乐|lao2 dong4 jie2 kuai4 le4|180|-
+festival-wish|2|儿童节，我也要礼物|er2 tong2 jie2, wo2 ye3 yao4 li3 wu4|210|90
+festival-wish|2|国庆出去玩|guo2 qing4 chu1 qu4 wan2|-|65
+festival-wish|2|双十一，买买买|shuang1 shi2 yi1, mai2 mai2 mai3|200|80
+festival-wish|3|节日快乐|jie2 ri4 kuai4 le4|-|-
+festival-wish|3|祝你天天开心|zhu4 ni3 tian1 tian1 kai1 xin1|170|70
+festival-wish|3|万事如意|wan4 shi4 ru2 yi4|120|50
+festival-wish|3|身体健康，平平安安|shen1 ti3 jian4 kang1, ping2 ping2 an1 an1|200|40
+
+new-year|1|过年好|guo4 nian2 hao3|130|70
+new-year|1|给您拜年啦|gei3 nin2 bai4 nian2 la1|-|-
+new-year|1|新年快乐|xin1 nian2 kuai4 le4|150|85
+new-year|1|恭喜发财|gong1 xi3 fa1 cai2|170|55
+new-year|1|新年新气象|xin1 nian2 xin1 qi4 xiang4|190|45
+new-year|2|红包拿来|hong2 bao1 na2 lai2|200|90
+new-year|2|红包抢到了|hong2 bao1 qiang3 dao4 le5|-|75
+new-year|2|手慢无|shou3 man4 wu2|160|-
+new-year|2|谢谢老板|xie4 xie5 lao2 ban3|140|60
+new-year|2|压岁钱交给妈妈|ya1 sui4 qian2 jiao1 gei3 ma1 ma5|190|35
+new-year|3|年夜饭开吃|nian2 ye4 fan4 kai1 chi1|170|-
+new-year|3|饺子出锅了|jiao3 zi5 chu1 guo1 le5|-|65
+new-year|3|一家人整整齐齐|yi4 jia1 ren2 zheng2 zheng3 qi2 qi2|180|50
+new-year|3|春晚开始了|chun1 wan3 kai1 shi3 le5|150|80
+new-year|3|放鞭炮啦|fang4 bian1 pao4 la1|200|95
+
+birthday-party|1|祝你生日快乐|zhu4 ni3 sheng1 ri4 kuai4 le4|-|75
+birthday-party|1|又长大一岁啦|you4 zhang3 da4 yi2 sui4 la1|180|-
+birthday-party|1|永远十八岁|yong2 yuan3 shi2 ba1 sui4|160|90
+birthday-party|1|岁岁平安|sui4 sui4 ping2 an1|130|50
+birthday-party|1|愿你所想皆成真|yuan4 ni3 suo2 xiang3 jie1 cheng2 zhen1|190|60
+birthday-party|2|许个愿吧|xu3 ge5 yuan4 ba5|140|-
+birthday-party|2|吹蜡烛啦|chui1 la4 zhu2 la1|200|85
+birthday-party|2|切蛋糕啦|qie1 dan4 gao1 la1|-|70
+birthday-party|2|派对开始|pai4 dui4 kai1 shi3|210|40
+birthday-party|2|礼物在哪里|li3 wu4 zai4 na2 li3|170|80
+birthday-party|3|今天我最大|jin1 tian1 wo3 zui4 da4|150|30
+birthday-party|3|蛋糕要最大块的|dan4 gao1 yao4 zui4 da4 kuai4 de5|200|-
+birthday-party|3|不许说我老|bu4 xu3 shuo1 wo2 lao3|-|65
+birthday-party|3|谢谢大家|xie4 xie5 da4 jia1|130|55
+
+corny-lines|1|我的缺点是缺点你|wo3 de5 que1 dian3 shi4 que1 dian2 ni3|210|70
+corny-lines|1|见你第一眼就心动|jian4 ni3 di4 yi4 yan3 jiu4 xin1 dong4|200|-
+corny-lines|1|你偷走了我的心|ni3 tou1 zou3 le5 wo3 de5 xin1|-|80
+corny-lines|1|我对你，一见钟情|wo3 dui4 ni3, yi2 jian4 zhong1 qing2|180|55
+corny-lines|1|今天有点怪，怪可爱|jin1 tian1 you2 dian3 guai4, guai4 ke3 ai4|210|90
+corny-lines|2|你猜我想吃什么|ni3 cai1 wo2 xiang3 chi1 shen2 me5|190|-
+corny-lines|2|我的心里只有你|wo3 de5 xin1 li3 zhi3 you2 ni3|-|65
+corny-lines|2|你是我的理想型|ni3 shi4 wo3 de5 li2 xiang3 xing2|170|85
+corny-lines|2|月亮不睡我不睡|yue4 liang5 bu2 shui4 wo3 bu2 shui4|180|40
+corny-lines|3|油腻了，朋友|you2 ni4 le5, peng2 you5|140|30
+corny-lines|3|土得我脚趾抠地|tu3 de5 wo3 jiao2 zhi3 kou1 di4|200|75
+corny-lines|3|你对几个人说过|ni3 dui4 ji3 ge5 ren2 shuo1 guo4|-|-
+corny-lines|3|哎呀，好土啊|ai1 ya1, hao2 tu3 a5|160|95
+corny-lines|3|上头了|shang4 tou2 le5|130|60
+
+dialect-fun|1|你瞅啥|ni2 chou3 sha2|150|40
+dialect-fun|1|瞅你咋地|chou2 ni3 za3 di4|170|35
+dialect-fun|1|嘎嘎好使|ga1 ga1 hao2 shi3|-|-
+dialect-fun|1|贼拉带劲|zei2 la1 dai4 jin4|190|70
+dialect-fun|1|整挺好|zheng2 ting2 hao3|130|55
+dialect-fun|2|巴适得板|ba1 shi4 de5 ban3|160|75
+dialect-fun|2|安逸惨了|an1 yi4 can3 le5|-|85
+dialect-fun|2|要得要得|yao4 de5 yao4 de5|160|-
+dialect-fun|2|莫得问题|mo4 de5 wen4 ti2|140|50
+dialect-fun|2|雄起，雄起|xiong2 qi3, xiong2 qi3|180|90
+dialect-fun|3|您吃了吗|nin2 chi1 le5 ma5|-|60
+dialect-fun|3|倍儿棒|bei4 er5 bang4|150|-
+dialect-fun|3|甭客气|beng2 ke4 qi5|170|45
+dialect-fun|3|真局气|zhen1 ju2 qi5|130|70
+dialect-fun|3|得嘞，您呐|de2 lei5, nin2 na5|170|80
+
+anime-world|1|封印解除|feng1 yin4 jie3 chu2|130|30
+anime-world|1|我的右手在燃烧|wo3 de5 you4 shou3 zai4 ran2 shao1|190|60
+anime-world|1|中二之魂燃起来|zhong1 er4 zhi1 hun2 ran2 qi3 lai2|200|-
+anime-world|1|爆裂吧，现实|bao4 lie4 ba5, xian4 shi2|-|45
+anime-world|1|这就是命运|zhe4 jiu4 shi4 ming4 yun4|140|35
+anime-world|2|我绝不放弃|wo3 jue2 bu2 fang4 qi4|170|75
+anime-world|2|同伴就是力量|tong2 ban4 jiu4 shi4 li4 liang4|-|-
+anime-world|2|这一拳，超燃|zhe4 yi4 quan2, chao1 ran2|210|85
+anime-world|2|燃烧吧，小宇宙|ran2 shao1 ba5, xiao2 yu3 zhou4|190|55
+anime-world|3|欧尼酱|ou1 ni2 jiang4|150|95
+anime-world|3|才不是为了你呢|cai2 bu2 shi4 wei4 le5 ni3 ne5|200|90
+anime-world|3|人家不要嘛|ren2 jia1 bu2 yao4 ma5|-|85
+anime-world|3|元气满满|yuan2 qi4 man2 man3|180|80
+anime-world|3|笨蛋，笨蛋|ben4 dan4, ben4 dan4|220|-
+
+midnight-tales|1|关灯，故事开始了|guan1 deng1, gu4 shi5 kai1 shi3 le5|170|20
+midnight-tales|1|胆小的别听|dan2 xiao3 de5 bie2 ting1|120|25
+midnight-tales|1|那是一个雨夜|na4 shi4 yi2 ge4 yu3 ye4|130|-
+midnight-tales|1|你相信吗|ni3 xiang1 xin4 ma5|-|30
+midnight-tales|2|别回头|bie2 hui2 tou2|110|20
+midnight-tales|2|谁在敲门|shei2 zai4 qiao1 men2|140|35
+midnight-tales|2|楼上有脚步声|lou2 shang4 you2 jiao3 bu4 sheng1|-|-
+midnight-tales|2|镜子里的是谁|jing4 zi5 li3 de5 shi4 shei2|150|25
+midnight-tales|2|灯怎么灭了|deng1 zen3 me5 mie4 le5|160|40
+midnight-tales|3|原来是猫|yuan2 lai2 shi4 mao1|170|80
+midnight-tales|3|其实是外卖到了|qi2 shi2 shi4 wai4 mai4 dao4 le5|200|70
+midnight-tales|3|吓死我了|xia4 si2 wo3 le5|170|95
+midnight-tales|3|故事讲完了，晚安|gu4 shi5 jiang3 wan2 le5, wan3 an1|190|-
+
+robot-radio|1|滴滴滴，播报开始|di1 di1 di1, bo1 bao4 kai1 shi3|190|50
+robot-radio|1|系统启动中|xi4 tong2 qi3 dong4 zhong1|-|-
+robot-radio|1|电量不足|dian4 liang4 bu4 zu2|130|30
+robot-radio|1|正在加载|zheng4 zai4 jia1 zai3|170|70
+robot-radio|1|信号良好|xin4 hao4 liang2 hao3|150|60
+robot-radio|2|你好，人类|ni2 hao3, ren2 lei4|140|85
+robot-radio|2|我需要充电|wo3 xu1 yao4 chong1 dian4|-|40
+robot-radio|2|程序出错了|cheng2 xu4 chu1 cuo4 le5|220|90
+robot-radio|2|正在重启|zheng4 zai4 chong2 qi3|120|25
+robot-radio|2|收到指令|shou1 dao4 zhi3 ling4|180|-
+robot-radio|3|现在是北京时间|xian4 zai4 shi4 bei3 jing1 shi2 jian1|180|-
+robot-radio|3|整点报时，嘀|zheng2 dian3 bao4 shi2, di1|160|65
+robot-radio|3|前方路口右转|qian2 fang1 lu4 kou3 you4 zhuan3|-|45
+robot-radio|3|您已超速|nin2 yi3 chao1 su4|200|75
+robot-radio|3|播报完毕|bo1 bao4 wan2 bi4|140|55
+
+cute-kids|1|我长大要当科学家|wo2 zhang3 da4 yao4 dang1 ke1 xue2 jia1|210|90
+cute-kids|1|为什么天是蓝的|wei4 shen2 me5 tian1 shi4 lan2 de5|190|85
+cute-kids|1|我才不是小孩|wo3 cai2 bu2 shi4 xiao3 hai2|-|95
+cute-kids|1|妈妈，我饿了|ma1 ma5, wo3 e4 le5|150|80
+cute-kids|1|不要不要|bu2 yao4 bu2 yao4|180|-
+cute-kids|2|要糖糖|yao4 tang2 tang2|130|95
+cute-kids|2|爸爸抱|ba4 ba5 bao4|140|90
+cute-kids|2|宝宝不开心|bao3 bao5 bu4 kai1 xin1|-|85
+cute-kids|2|再玩五分钟嘛|zai4 wan2 wu3 fen1 zhong1 ma5|180|75
+cute-kids|3|我得了小红花|wo3 de2 le5 xiao3 hong2 hua1|170|90
+cute-kids|3|放学啦|fang4 xue2 la1|160|-
+cute-kids|3|老师好|lao3 shi1 hao3|120|80
+cute-kids|3|排好队，手拉手|pai2 hao3 dui4, shou3 la1 shou3|190|70
+cute-kids|3|我要当班长|wo3 yao4 dang1 ban1 zhang3|-|95
+
+fishing-pals|1|上鱼了|shang4 yu2 le5|140|80
+fishing-pals|1|中了中了，大的|zhong4 le5 zhong4 le5, da4 de5|220|90
+fishing-pals|1|快拿抄网|kuai4 na2 chao1 wang3|200|-
+fishing-pals|1|这条有十斤|zhe4 tiao2 you3 shi2 jin1|-|65
+fishing-pals|1|爆护了|bao4 hu4 le5|140|75
+fishing-pals|2|又空军了|you4 kong1 jun1 le5|130|30
+fishing-pals|2|鱼都去哪了|yu2 dou1 qu4 na3 le5|-|-
+fishing-pals|2|打窝打了一上午|da3 wo1 da3 le5 yi2 shang4 wu3|190|45
+fishing-pals|2|空军也快乐|kong1 jun1 ye3 kuai4 le4|160|70
+fishing-pals|2|下次一定|xia4 ci4 yi2 ding4|180|55
+fishing-pals|3|钓的不是鱼，是寂寞|diao4 de5 bu2 shi4 yu2, shi4 ji4 mo4|200|35
+fishing-pals|3|再钓最后一竿|zai4 diao4 zui4 hou4 yi4 gan1|-|50
+fishing-pals|3|老婆，我在加班|lao3 po2, wo3 zai4 jia1 ban1|170|-
+fishing-pals|3|别说话，鱼跑了|bie2 shuo1 hua4, yu2 pao3 le5|210|80'
 
 # Banners: n|slogan|subtitle|from|to
 BANNERS='1|魔性语音，一键开口|海量梗语音，随点随听|#FFB74D|#F4511E
@@ -264,6 +695,7 @@ mkdir -p "$SEED/voices" "$SEED/pictures/themes" "$SEED/pictures/banners" "$STATI
 : > "$TMP/voices.tsv"
 declare -A counter=()
 while IFS='|' read -r pack cat title pinyin speed pitch; do
+  [ -n "$pack" ] || continue
   n=$(( ${counter[$pack]:-0} + 1 )); counter[$pack]=$n
   mkdir -p "$SEED/voices/$pack"
   file="voices/$pack/$n.m4a"
@@ -395,7 +827,15 @@ const theme = ([key, title, description, tags]) => ({ key, title, description, t
 
 const voices = rows('voices.tsv', '\t')
 const categories = rows('categories.txt')
-const packs = rows('packs.txt').map((p) => ({
+// Every clip must land in a category and every theme needs at least one category:
+// a typo in a key would otherwise drop clips from the manifests without a word.
+const themeKeys = new Set([...rows('packs.txt'), ...rows('extra.txt')].map(([key]) => key))
+for (const [pack, id] of categories) if (!themeKeys.has(pack)) throw new Error(`category ${pack}|${id}: no such theme`)
+for (const [pack, cat, title] of voices)
+  if (!categories.some(([p, id]) => p === pack && id === cat)) throw new Error(`voice ${pack}|${cat}|${title}: no such category`)
+for (const key of themeKeys) if (!categories.some(([p]) => p === key)) throw new Error(`theme ${key} has no categories`)
+
+const withCategories = (p) => ({
   ...theme(p),
   categories: categories
     .filter(([pack]) => pack === p[0])
@@ -410,8 +850,9 @@ const packs = rows('packs.txt').map((p) => ({
           return { title, file, duration_ms: ms, duration: Math.max(1, Math.ceil(ms / 1000)), file_size: Number(size) }
         }),
     })),
-}))
-const extra = rows('extra.txt').map(theme)
+})
+const packs = rows('packs.txt').map(withCategories)
+const extra = rows('extra.txt').map(withCategories)
 const banners = rows('banners.txt').map(([n, title]) => ({ file: `pictures/banners/banner-${n}.jpg`, title }))
 
 const write = (name, data) => writeFileSync(join(seed, name), JSON.stringify(data, null, 2) + '\n')

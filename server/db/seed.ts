@@ -116,17 +116,22 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       const packs = readJson<SeedTheme[]>(path.join(seedDir, 'voice-packs.json'))
       if (!Array.isArray(packs)) return
       const author = await officialAuthor(db, now)
-      for (const [i, pack] of packs.entries()) await insertSeedTheme(db, now, author, pack, i, true)
+      for (const [i, pack] of packs.entries()) {
+        const addTime = await insertSeedTheme(db, now, author, pack, i)
+        if (addTime !== null) await insertSeedCategories(db, author, pack, i, addTime)
+      }
     },
   },
   {
     name: 'themes-extra',
     async run({ db, now, seedDir }) {
+      // The further packs' themes only: their categories and voices come with the
+      // "themes-extra-voices" step, so a database seeded before they had any gets them too.
       const themes = readJson<SeedTheme[]>(path.join(seedDir, 'themes-extra.json'))
       if (!Array.isArray(themes)) return
       const author = await officialAuthor(db, now)
       const offset = (await db.selectFrom('themes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
-      for (const [i, theme] of themes.entries()) await insertSeedTheme(db, now, author, { ...theme, categories: [] }, Number(offset) + i, false)
+      for (const [i, theme] of themes.entries()) await insertSeedTheme(db, now, author, theme, Number(offset) + i)
     },
   },
   {
@@ -147,6 +152,22 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
         ])
         .onConflict((oc) => oc.doNothing())
         .execute()
+    },
+  },
+  {
+    name: 'themes-extra-voices',
+    async run({ db, now, seedDir }) {
+      // Categories and voices of the further packs, for the themes the "themes-extra" step
+      // made. Times and figures follow each theme's stored row, not this run's clock, so an
+      // older database ends up with the same voices as a new one.
+      const themes = readJson<SeedTheme[]>(path.join(seedDir, 'themes-extra.json'))
+      if (!Array.isArray(themes)) return
+      const author = await officialAuthor(db, now)
+      for (const theme of themes) {
+        const key = str(theme.key)
+        const row = await db.selectFrom('themes').select(['sort_order', '_add_time']).where('_id', '=', `theme-${key}`).executeTakeFirst()
+        if (row) await insertSeedCategories(db, author, theme, row.sort_order, row._add_time)
+      }
     },
   },
 ]
@@ -198,13 +219,17 @@ const HELD_BACK: Array<[string, string, 'pending' | 'approved' | 'rejected', num
   ['game-squad', '下把一定赢', 'approved', 0],
 ]
 
-async function insertSeedTheme(db: Transaction<Database>, now: number, authorId: string, theme: SeedTheme, position: number, withVoices: boolean): Promise<void> {
+const seedKeyPattern = /^[a-z0-9-]{1,40}$/
+const themeTags = (theme: SeedTheme) => (Array.isArray(theme.tags) ? theme.tags.filter((t): t is string => typeof t === 'string').slice(0, 5) : [])
+
+/** The theme row of a seed theme at its place in the seed (which picks its figures). */
+async function insertSeedTheme(db: Transaction<Database>, now: number, authorId: string, theme: SeedTheme, position: number): Promise<number | null> {
   const key = str(theme.key)
-  if (!/^[a-z0-9-]{1,40}$/.test(key)) return
+  if (!seedKeyPattern.test(key)) return null
   const themeId = `theme-${key}`
   const plays = PLAYS[position % PLAYS.length]!
   const addTime = now - (AGE_HOURS[position % AGE_HOURS.length]! * HOUR) - position * 60_000
-  const tags = Array.isArray(theme.tags) ? theme.tags.filter((t): t is string => typeof t === 'string').slice(0, 5) : []
+  const tags = themeTags(theme)
   await db
     .insertInto('themes')
     .values({
@@ -229,8 +254,15 @@ async function insertSeedTheme(db: Transaction<Database>, now: number, authorId:
     })
     .onConflict((oc) => oc.doNothing())
     .execute()
-  if (!withVoices || !Array.isArray(theme.categories)) return
+  return addTime
+}
 
+/** The categories of a seed theme and their voices, all approved and on the shelf but those HELD_BACK. */
+async function insertSeedCategories(db: Transaction<Database>, authorId: string, theme: SeedTheme, position: number, addTime: number): Promise<void> {
+  const key = str(theme.key)
+  if (!seedKeyPattern.test(key) || !Array.isArray(theme.categories)) return
+  const themeId = `theme-${key}`
+  const tags = themeTags(theme)
   let n = 0
   for (const [ci, category] of theme.categories.entries()) {
     const categoryId = `cat-${key}-${ci + 1}`
