@@ -175,7 +175,8 @@ describe('client/home/pub/getHotTheme', () => {
     expect(theme.categories.map((c) => c.name)).toEqual(['夸人'])
   })
 
-  it('answers a theme without voices with no categories', async () => {
+  it('answers a theme whose categories are all taken down with no categories', async () => {
+    await db().updateTable('theme_categories').set({ is_active: 0 }).where('theme_id', '=', 'theme-meow-planet').execute()
     expect((await hot('theme-meow-planet')).data.categories).toEqual([])
   })
 
