@@ -2,6 +2,7 @@
 // the `.page-scroll` of PageFrame.vue, found from the page's mounted component.
 import { getCurrentPages } from './navigation'
 import type { PageInstance } from './page'
+import { pageScrollerOf } from './pageViewport'
 
 export interface PageScrollOptions {
   /** The offset from the top of the page, in pixels. */
@@ -15,8 +16,7 @@ const animations = new WeakMap<Element, ReturnType<typeof setTimeout>>()
 
 function scrollerOf(page: PageInstance | undefined): HTMLElement | null {
   const root = page?.$vm?.$el as Node | null | undefined
-  const el = root instanceof Element ? root : root?.parentElement
-  return el?.closest<HTMLElement>('.page-scroll') ?? null
+  return pageScrollerOf(root instanceof Element ? root : root?.parentElement)
 }
 
 /**
