@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
@@ -80,7 +81,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return reply.code(200).send(bodyErrorAnswer(err, status))
     }
     if (status >= 500) req.log.error({ err }, 'request failed')
-    return reply.code(status).send({ statusCode: status, error: status >= 500 ? 'Internal Server Error' : 'Bad Request', message: status >= 500 ? 'internal error' : err.message })
+    const label = STATUS_CODES[status] ?? (status >= 500 ? 'Internal Server Error' : 'Bad Request')
+    return reply.code(status).send({ statusCode: status, error: label, message: status >= 500 ? 'internal error' : err.message })
   })
 
   app.post('/router/handshake', async (req): Promise<CloudResponse> => {

@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { once } from 'node:events'
-import type { Readable } from 'node:stream'
+import type { Readable, Writable } from 'node:stream'
 import type { UploadKind } from './keys'
 
 // Files on local disk under the upload folder, one file per object key.
@@ -54,11 +53,11 @@ export async function receive(root: string, stream: Readable, cap: number): Prom
         headLength += chunk.length
       }
       if (writeError) continue
-      if (!out.write(chunk)) await Promise.race([once(out, 'drain'), once(out, 'error')])
+      if (!out.write(chunk)) await settled(out, 'drain')
     }
     if ((stream as Readable & { truncated?: boolean }).truncated) tooLarge = true
     out.end()
-    await Promise.race([once(out, 'close'), once(out, 'error')])
+    await settled(out, 'close')
   } catch (err) {
     out.destroy()
     await removeQuietly(tempPath)
@@ -69,6 +68,24 @@ export async function receive(root: string, stream: Readable, cap: number): Prom
     throw writeError
   }
   return { tempPath, size, head: Buffer.concat(head), tooLarge }
+}
+
+/**
+ * Waits for `event` or for the stream's end by failure, then takes both listeners
+ * off again: a long upload waits for "drain" thousands of times. A failed write
+ * stream closes after its "error", which the caller's own listener records.
+ */
+function settled(out: Writable, event: 'drain' | 'close'): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off(event, done)
+      out.off('close', done)
+      resolve()
+    }
+    if (out.closed) return resolve()
+    out.on(event, done)
+    out.on('close', done)
+  })
 }
 
 /** Moves a received file to its key; false when the key is already taken. */
