@@ -24,7 +24,18 @@ export interface StringRule {
   max?: number
   pattern?: RegExp
   trim?: boolean
+  /**
+   * Free text of several lines: tab, line feed and carriage return are allowed.
+   * Every string refuses the other control characters (U+0000 to U+001F and
+   * U+007F); a single-line field (the default) refuses those three as well.
+   */
+  multiline?: boolean
 }
+
+// A NUL or another control character has no place in text a person typed, and
+// some reach SQL or a file name unchanged: "a\0" must not be taken for "a".
+const singleLineControls = /[\u0000-\u001f\u007f]/
+const multilineControls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 
 export interface NumberRule {
   min?: number
@@ -40,6 +51,7 @@ export const v = {
       if (value === undefined) return fail(path, '缺失')
       if (typeof value !== 'string') return fail(path, '应为字符串')
       const s = rule.trim ? value.trim() : value
+      if ((rule.multiline ? multilineControls : singleLineControls).test(s)) return fail(path, '不能包含控制字符')
       if (rule.min !== undefined && s.length < rule.min) {
         return fail(path, s.length === 0 ? '不能为空' : lengthText(rule))
       }
