@@ -1,4 +1,4 @@
-import { randomBytes, randomInt } from 'node:crypto'
+import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { ReviewRole, UserInfo } from '../src/types'
 import type { DB, UserTable } from './db/schema'
@@ -60,6 +60,44 @@ export async function findUserByIdOrInviteCode(db: DB, idOrCode: string): Promis
     .selectAll()
     .where((eb) => eb.or([eb('_id', '=', text), eb('my_invite_code', '=', text.toUpperCase())]))
     .executeTakeFirst()
+}
+
+export type SignInProvider = 'weixin' | 'qq'
+
+/**
+ * The identity row's account for a device's sign-in secret: its SHA-256 (hex).
+ * Only this is ever stored, so the database cannot be used to sign in.
+ */
+export function deviceAccountOf(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex')
+}
+
+/** A fresh device sign-in secret: 256 random bits, base64url (43 characters). */
+export function newDeviceSecret(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/**
+ * Gives the user a new sign-in secret on a provider, replacing the user's
+ * earlier sign-ins there; returns the secret (stored only as its hash).
+ */
+export async function replaceDeviceSecret(db: DB, userId: string, provider: SignInProvider, now: number): Promise<string> {
+  const secret = newDeviceSecret()
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('user_identities').where('user_id', '=', userId).where('provider', '=', provider).execute()
+    await trx.insertInto('user_identities').values({ provider, account: deviceAccountOf(secret), user_id: userId, created_at: now }).execute()
+  })
+  return secret
+}
+
+/** Users holding any review role, oldest first. */
+export async function reviewers(db: DB): Promise<UserRow[]> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('_id', 'in', (eb) => eb.selectFrom('user_roles').select('user_id').where('role', 'in', [...reviewRoles]))
+    .orderBy('register_date')
+    .execute()
 }
 
 export async function rolesOf(db: DB, userId: string): Promise<string[]> {

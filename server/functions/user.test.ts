@@ -35,8 +35,19 @@ describe('sign-in through the provider stand-in', () => {
     expect((await t.call('user/pub/loginByWeixin', { code: c2 })).code).toBe(400)
   })
 
-  it('gives the seeded reviewer its three roles', async () => {
-    expect((await t.login('reviewer-device-0001')).userInfo.role).toEqual(['feedback-check-role', 'post-check-role', 'voice-check-role'])
+  it('signs in only the holder of the device secret: the stored account and the seed names are no way in', async () => {
+    const secret = 'Qk3v9w0cTt2Jb8sX1mZ4rL6yN5aP7dE0fH2gK4jM6nR'
+    const holder = await t.login(secret)
+    expect(databaseSnapshot(t.app)).not.toContain(secret)
+    const { account } = await t.app.marvilo.ctx.db.selectFrom('user_identities').select('account').where('user_id', '=', holder.userInfo._id).executeTakeFirstOrThrow()
+    expect((await t.login(account)).userInfo._id).not.toBe(holder.userInfo._id)
+    expect((await t.login(secret)).userInfo._id).toBe(holder.userInfo._id)
+
+    for (const seeded of ['reviewer-device-0001', 'ruffo-official-0001']) {
+      const taker = await t.login(seeded)
+      expect(taker.userInfo.role).toEqual([])
+      expect(taker.userInfo.nickname).toMatch(/^鸡友\d{4}$/)
+    }
   })
 })
 

@@ -7,7 +7,7 @@ import { createSession, endSession, renewSession } from '../router/sessions'
 import { v } from '../router/validate'
 import { uploadKindOf } from '../storage/keys'
 import { issueTicket } from '../storage/tickets'
-import { createUser, findUser, toUserInfo, type UserRow } from '../users'
+import { createUser, deviceAccountOf, findUser, toUserInfo, type UserRow } from '../users'
 
 const hashCode = (code: string) => createHash('sha256').update(code).digest('hex')
 
@@ -37,7 +37,9 @@ async function loginWithCode(ctx: CallContext<{ code: string }>, provider: 'weix
 const codeData = v.object({ code: v.string({ min: 1, max: 128 }) })
 
 export default defineModule('user', {
-  // Stand-in for the phone's sign-in SDK: a short-lived one-time code for this device's account.
+  // Stand-in for the phone's sign-in SDK: a short-lived one-time code for the holder of a device
+  // secret. `device_account` carries that secret; the account it proves is the secret's hash, so
+  // naming an account is not enough and the secret itself is never stored.
   'user/pub/getOAuthCode': pub(
     v.object({ provider: v.oneOf('weixin', 'qq'), device_account: v.string({ pattern: /^[A-Za-z0-9_-]{8,64}$/ }) }),
     async (ctx) => {
@@ -46,7 +48,7 @@ export default defineModule('user', {
       await db.deleteFrom('oauth_codes').where('expires_at', '<=', ctx.now).execute()
       await db
         .insertInto('oauth_codes')
-        .values({ code_hash: hashCode(code), provider: ctx.data.provider, account: ctx.data.device_account, expires_at: ctx.now + settings.oauthCodeLifetimeMs })
+        .values({ code_hash: hashCode(code), provider: ctx.data.provider, account: deviceAccountOf(ctx.data.device_account), expires_at: ctx.now + settings.oauthCodeLifetimeMs })
         .execute()
       return { code }
     },
