@@ -110,6 +110,26 @@ describe('invite acceptance', () => {
   })
 })
 
+
+describe('invite binding refuses a loop of invitations', () => {
+  // Users 0..3; each binding is [who, whose code]. The last binding of each row is the one checked.
+  it.each([
+    ['mutual codes (A→B, B→A)', [[0, 1], [1, 0]], '不能互相填写邀请码'],
+    ['a loop of three (A→B→C, C→A)', [[0, 1], [1, 2], [2, 0]], '不能填写你邀请的用户（或其下级）的邀请码'],
+    ['a loop of four (A→B→C→D, D→A)', [[0, 1], [1, 2], [2, 3], [3, 0]], '不能填写你邀请的用户（或其下级）的邀请码'],
+    ['a chain without a loop (A→B→C, D→A)', [[0, 1], [1, 2], [3, 0]], null],
+  ] as const)('%s', async (_label, bindings, refusal) => {
+    const users = await Promise.all([0, 1, 2, 3].map((i) => t.login(`loop-member-0${i}`)))
+    const bind = ([who, whose]: readonly [number, number]) =>
+      t.call('user/kh/acceptInvite', { invite_code: users[whose]!.userInfo.my_invite_code }, users[who]!.token)
+    for (const pair of bindings.slice(0, -1)) expect((await bind(pair)).code).toBe(0)
+    const before = databaseSnapshot(t.app)
+    const last = await bind(bindings.at(-1)!)
+    if (refusal === null) return expect(last.code).toBe(0)
+    expect(last).toEqual({ code: 400, msg: refusal })
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
+})
 it('writes nothing on refused requests', async () => {
   const { token } = await t.login('phone-account-05')
   const code = (await t.call('user/pub/getOAuthCode', { provider: 'qq', device_account: 'phone-account-06' })).data.code

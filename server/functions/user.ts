@@ -34,6 +34,23 @@ async function loginWithCode(ctx: CallContext<{ code: string }>, provider: 'weix
   })
 }
 
+/** How far up the inviter chain a binding looks for the binding user. */
+export const INVITE_CHAIN_LIMIT = 64
+
+/**
+ * Refuses a binding that would close a loop of invitations: the user must not
+ * appear among the inviter's own inviters (A→B, then B→A; or A→B→C, then C→A).
+ */
+async function refuseInviteCycle(db: DB, userId: string, inviter: { _id: string; inviter_id: string | null }): Promise<void> {
+  let next = inviter.inviter_id
+  for (let depth = 1; next !== null; depth++) {
+    if (next === userId) throw badRequest(depth === 1 ? '不能互相填写邀请码' : '不能填写你邀请的用户（或其下级）的邀请码')
+    if (depth >= INVITE_CHAIN_LIMIT) throw badRequest('邀请关系层级过多，无法绑定')
+    const row = await db.selectFrom('users').select('inviter_id').where('_id', '=', next).executeTakeFirst()
+    next = row?.inviter_id ?? null
+  }
+}
+
 const codeData = v.object({ code: v.string({ min: 1, max: 128 }) })
 
 export default defineModule('user', {
@@ -71,19 +88,23 @@ export default defineModule('user', {
   'user/kh/getUserInfo': kh(v.object({}), (ctx) => toUserInfo(ctx.app.db, ctx.user)),
 
   'user/kh/acceptInvite': kh(v.object({ invite_code: v.string({ trim: true, min: 1, max: 16 }) }), async (ctx) => {
-    const db = ctx.app.db
     const code = ctx.data.invite_code.toUpperCase()
     if (ctx.user.invite_time !== null) throw badRequest('你已经绑定过邀请人了')
     if (code === ctx.user.my_invite_code) throw badRequest('不能填写自己的邀请码')
-    const inviter = await db.selectFrom('users').select('_id').where('my_invite_code', '=', code).executeTakeFirst()
-    if (!inviter) throw badRequest('邀请码不存在')
-    const bound = await db
-      .updateTable('users')
-      .set({ inviter_id: inviter._id, invite_time: ctx.now })
-      .where('_id', '=', ctx.user._id)
-      .where('invite_time', 'is', null)
-      .executeTakeFirst()
-    if (Number(bound.numUpdatedRows) === 0) throw badRequest('你已经绑定过邀请人了')
+    // The check and the binding share one transaction, so two users cannot bind to each other at once.
+    await ctx.app.db.transaction().execute(async (trx) => {
+      const inviter = await trx.selectFrom('users').select(['_id', 'inviter_id']).where('my_invite_code', '=', code).executeTakeFirst()
+      if (!inviter) throw badRequest('邀请码不存在')
+      await refuseInviteCycle(trx, ctx.user._id, inviter)
+      const bound = await trx
+        .updateTable('users')
+        .set({ inviter_id: inviter._id, invite_time: ctx.now })
+        .where('_id', '=', ctx.user._id)
+        .where('invite_time', 'is', null)
+        .executeTakeFirst()
+      if (Number(bound.numUpdatedRows) === 0) throw badRequest('你已经绑定过邀请人了')
+    })
+    const db = ctx.app.db
     return answer({ msg: '邀请码绑定成功', data: await toUserInfo(db, (await findUser(db, ctx.user._id))!) })
   }),
 
