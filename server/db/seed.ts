@@ -97,16 +97,15 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
   {
     name: 'reviewer',
     async run({ db, now }) {
-      // Sign in as the reviewer with WeChat on device account "reviewer-device-0001".
+      // No sign-in is seeded: `npm run admin -- device-secret <user>` makes one for a device.
       const user = await createUser(db, now, { nickname: '审核员小鸡' })
-      await db.insertInto('user_identities').values({ provider: 'weixin', account: 'reviewer-device-0001', user_id: user._id, created_at: now }).execute()
       for (const role of reviewRoles) await grantRole(db, user._id, role)
     },
   },
   {
     name: 'official-author',
     async run({ db, now }) {
-      // The author of the shipped voice packs; sign in as it with WeChat on device account "ruffo-official-0001".
+      // The author of the shipped voice packs (no sign-in is seeded, as for the reviewer).
       await officialAuthor(db, now)
     },
   },
@@ -181,7 +180,6 @@ async function officialAuthor(db: Transaction<Database>, now: number): Promise<s
   const found = await db.selectFrom('users').select('_id').where('_id', '=', OFFICIAL_AUTHOR_ID).executeTakeFirst()
   if (found) return found._id
   const user = await createUser(db, now, { _id: OFFICIAL_AUTHOR_ID, nickname: 'Ruffo官方', signature: '官方语音包，持续更新' })
-  await db.insertInto('user_identities').values({ provider: 'weixin', account: 'ruffo-official-0001', user_id: user._id, created_at: now }).onConflict((oc) => oc.doNothing()).execute()
   return user._id
 }
 
