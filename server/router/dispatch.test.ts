@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestApp, type TestApp } from '../testing'
+import { grantRole } from '../users'
 import { kh, pub } from './define'
 import { v } from './validate'
 
@@ -21,7 +22,9 @@ beforeAll(async () => {
   expiredToken = (await t.login('expiring-device-01')).token
   t.clock.advance(31 * 24 * 3600 * 1000)
   token = (await t.login('ordinary-device-01')).token
-  reviewerToken = (await t.login('reviewer-device-0001')).token
+  const reviewer = await t.login('reviewer-device-0002')
+  await grantRole(t.app.marvilo.ctx.db, reviewer.userInfo._id, 'voice-check-role')
+  reviewerToken = reviewer.token
 })
 afterAll(() => t.close())
 
