@@ -13,6 +13,7 @@ import type { DB } from './db/schema'
 import { seed, seedDir as defaultSeedDir } from './db/seed'
 import { modules } from './functions'
 import { ChannelKeys, isSealedBody } from './router/channel'
+import { MAX_JSON_DEPTH, nestingExceeds } from './router/json'
 import { buildFunctionTable, dispatch, type FunctionTable } from './router/dispatch'
 import { CloudError, Codes } from './router/errors'
 import { purgeExpiredSessions } from './router/sessions'
@@ -54,6 +55,27 @@ async function ticketSecretOf(db: DB): Promise<Buffer> {
 
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
+const KB = 1024
+/** The app's largest call (a post with its texts and picture list) is a few KB; sealing adds a third. */
+const ROUTER_BODY_LIMIT = 64 * KB
+const HANDSHAKE_BODY_LIMIT = 1 * KB
+
+/** Options of the HTTP server: a request that stalls, or arrives too slowly, is cut. */
+function serverOptions(settings: Settings) {
+  const requestTimeout = Math.round(settings.requestTimeoutMs)
+  return {
+    requestTimeout,
+    connectionTimeout: Math.round(settings.idleTimeoutMs),
+    http: {
+      headersTimeout: Math.min(requestTimeout, 20_000),
+      // Node checks the two limits above on this beat (30 s by default).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(requestTimeout / 4))),
+    },
+  }
+}
+
+const tooDeep = () => Object.assign(new Error('JSON nested too deep'), { statusCode: 400, code: 'MARVILO_JSON_TOO_DEEP' })
+
 /** Builds the local back end: routing function, uploads, files and the built app. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const { now: clock, logger, seed: doSeed, seedDir, ...overrides } = opts
@@ -67,8 +89,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const channel = new ChannelKeys(settings.channelKeyLifetimeMs, now)
   const functions = buildFunctionTable(modules)
 
-  const app = Fastify({ logger: logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: logger ?? false, bodyLimit: ROUTER_BODY_LIMIT, ...serverOptions(settings) })
   app.decorate('marvilo', { ctx, channel, functions })
+  // JSON with Fastify's own parser (it refuses prototype poisoning), once its nesting is known to be shallow.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestingExceeds(body as string, MAX_JSON_DEPTH)) return done(tooDeep(), undefined)
+    parseJson(req, body as string, done)
+  })
   app.addHook('onClose', async () => {
     await db.destroy()
   })
@@ -85,7 +114,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     return reply.code(status).send({ statusCode: status, error: label, message: status >= 500 ? 'internal error' : err.message })
   })
 
-  app.post('/router/handshake', async (req): Promise<CloudResponse> => {
+  app.post('/router/handshake', { bodyLimit: HANDSHAKE_BODY_LIMIT }, async (req): Promise<CloudResponse> => {
     const body = req.body
     try {
       return { code: 0, msg: 'ok', data: channel.handshake(isRecord(body) ? body.publicKey : undefined) }
@@ -95,7 +124,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
-  app.post('/router', async (req, reply) => {
+  app.post('/router', { bodyLimit: ROUTER_BODY_LIMIT }, async (req, reply) => {
     const body = req.body
     const origin = originOf(req)
     if (isSealedBody(body)) {
@@ -107,7 +136,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         throw err
       }
       const answer = await dispatch(ctx, functions, opened, origin, req.log)
-      return reply.send(channel.seal(body.kid, opened.counter, answer))
+      return reply.send(opened.seal(answer))
     }
     if (!isRecord(body)) return { code: Codes.badRequest, msg: '请求体应为 JSON 对象' }
     if (typeof body.name === 'string' && settings.encryptPatterns.some((p) => p.test(body.name as string))) {
@@ -151,6 +180,8 @@ function bodyErrorAnswer(err: Error & { code?: string }, status: number): CloudR
       return { code: Codes.badRequest, msg: '请求类型应为 application/json' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return { code: 413, msg: '请求体过大' }
+    case 'MARVILO_JSON_TOO_DEEP':
+      return { code: Codes.badRequest, msg: '请求体嵌套过深' }
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { code: Codes.badRequest, msg: '请求体为空' }
     case 'FST_PARTS_LIMIT':

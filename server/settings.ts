@@ -27,6 +27,10 @@ export interface Settings {
   adSecret: string
   /** Seconds a rewarded view must run on the ad network before it may complete. */
   rewardedVideoSeconds: number
+  /** Longest time a request may take to arrive in full (the largest upload on a slow line included). */
+  requestTimeoutMs: number
+  /** Longest silence on a connection before it is closed. */
+  idleTimeoutMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -50,6 +54,8 @@ export const defaultSettings: Settings = {
   adsEnabled: false,
   adSecret: 'marvilo-local-ad-network-secret',
   rewardedVideoSeconds: 15,
+  requestTimeoutMs: 300 * 1000,
+  idleTimeoutMs: 30 * 1000,
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -78,5 +84,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     adsEnabled: /^(on|true|1|yes)$/i.test((env.MARVILO_ADS || '').trim()),
     adSecret: env.MARVILO_AD_SECRET || d.adSecret,
     rewardedVideoSeconds: num(env.MARVILO_AD_SECONDS, d.rewardedVideoSeconds),
+    requestTimeoutMs: num(env.MARVILO_REQUEST_TIMEOUT_S, d.requestTimeoutMs / 1000) * 1000,
+    idleTimeoutMs: num(env.MARVILO_IDLE_TIMEOUT_S, d.idleTimeoutMs / 1000) * 1000,
   }
 }

@@ -212,6 +212,11 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
       .addColumn('published_at', 'integer', (c) => c.notNull())
       .execute()
   },
+  // 3: the sweeps of expired sessions and sign-in codes find their rows by expiry, not by a full scan.
+  async (db) => {
+    await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute()
+    await db.schema.createIndex('oauth_codes_expires').on('oauth_codes').column('expires_at').execute()
+  },
 ]
 
 /** Brings the database to the latest version; each step runs in its own transaction. */

@@ -1,5 +1,6 @@
 import { createCipheriv, createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto'
 import { CloudError, Codes } from './errors'
+import { MAX_JSON_DEPTH, nestingExceeds } from './json'
 
 // The sealed transport of the routing function.
 //
@@ -13,9 +14,19 @@ import { CloudError, Codes } from './errors'
 // counter the client increases with every call. Answer body: { kid, iv, ct }
 // with ct = AES-256-GCM(JSON {c, res}) under AAD "marvilo/res/<kid>/<c>", so an
 // answer only opens for the request it belongs to.
+//
+// Keys live in two tables: agreed keys that no call has used yet, and keys in
+// use. A flood of handshakes only pushes out the oldest unused keys; a key in
+// use leaves by expiry, or as the least recently used one of a full table.
 
 export const HKDF_INFO = 'marvilo-router-v1'
-const REPLAY_WINDOW = 1024
+
+/**
+ * How far behind the highest counter seen a request may still arrive. The
+ * client numbers its calls in the order it seals them and may have several in
+ * flight, so a few arrive out of order, never this far behind.
+ */
+export const REPLAY_WINDOW = 64
 
 export interface SealedBody {
   kid: string
@@ -28,6 +39,8 @@ export interface OpenedRequest {
   name: unknown
   data: unknown
   token: unknown
+  /** Seals the answer to this request. */
+  seal(response: unknown): SealedBody
 }
 
 interface ChannelKey {
@@ -44,12 +57,16 @@ export const isSealedBody = (body: unknown): body is SealedBody =>
   typeof (body as SealedBody).iv === 'string' && typeof (body as SealedBody).ct === 'string'
 
 export class ChannelKeys {
-  private keys = new Map<string, ChannelKey>()
+  /** Agreed, never used; oldest first, which is also soonest to expire. */
+  private unused = new Map<string, ChannelKey>()
+  /** Used at least once; least recently used first. */
+  private inUse = new Map<string, ChannelKey>()
 
   constructor(
     private readonly lifetimeMs: number,
     private readonly now: () => number,
-    private readonly maxKeys = 20000,
+    private readonly maxInUse = 20000,
+    private readonly maxUnused = 10000,
   ) {}
 
   /** Agrees a key with a client; throws a CloudError for a bad public key. */
@@ -69,51 +86,54 @@ export class ChannelKeys {
     const okm = Buffer.from(hkdfSync('sha256', shared, salt, HKDF_INFO, 64))
     const keyId = randomBytes(16).toString('base64url')
     const expiresAt = this.now() + this.lifetimeMs
-    this.evict()
-    this.keys.set(keyId, { reqKey: okm.subarray(0, 32), resKey: okm.subarray(32), expiresAt, highest: 0, seen: new Float64Array(REPLAY_WINDOW) })
+    this.dropUnused()
+    this.unused.set(keyId, { reqKey: okm.subarray(0, 32), resKey: okm.subarray(32), expiresAt, highest: 0, seen: new Float64Array(REPLAY_WINDOW) })
     return { keyId, publicKey: serverPublic.toString('base64url'), salt: salt.toString('base64url'), expiresAt }
   }
 
   /** Opens a sealed request: refuses an unknown or expired key, a body that fails authentication, and a counter seen before. */
   open(body: SealedBody): OpenedRequest {
-    const key = this.keys.get(body.kid)
+    const kid = body.kid
+    const key = this.inUse.get(kid) ?? this.unused.get(kid)
     if (!key || key.expiresAt <= this.now()) {
-      if (key) this.keys.delete(body.kid)
+      if (key) this.forget(kid)
       throw new CloudError(Codes.channelKeyUnknown, '加密密钥已失效，请重新握手')
     }
-    let payload: any
+    let text: string
     try {
       const iv = Buffer.from(body.iv, 'base64url')
       const sealed = Buffer.from(body.ct, 'base64url')
       if (iv.length !== 12 || sealed.length < 17) throw new Error('short')
       const decipher = createDecipheriv('aes-256-gcm', key.reqKey, iv)
-      decipher.setAAD(Buffer.from(`marvilo/req/${body.kid}`))
+      decipher.setAAD(Buffer.from(`marvilo/req/${kid}`))
       decipher.setAuthTag(sealed.subarray(sealed.length - 16))
-      const plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()])
-      payload = JSON.parse(plain.toString('utf8'))
+      text = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - 16)), decipher.final()]).toString('utf8')
+    } catch {
+      throw new CloudError(Codes.channelBadSeal, '请求数据校验失败')
+    }
+    if (nestingExceeds(text, MAX_JSON_DEPTH)) throw new CloudError(Codes.badRequest, '请求体嵌套过深')
+    let payload: any
+    try {
+      payload = JSON.parse(text)
     } catch {
       throw new CloudError(Codes.channelBadSeal, '请求数据校验失败')
     }
     const counter = payload?.c
     if (!Number.isSafeInteger(counter) || counter < 1) throw new CloudError(Codes.channelBadSeal, '请求数据校验失败')
     if (!this.accept(key, counter)) throw new CloudError(Codes.channelReplay, '重复的请求已拒绝')
-    return { counter, name: payload.name, data: payload.data, token: payload.token }
-  }
-
-  /** Seals an answer for the request with this counter. */
-  seal(kid: string, counter: number, response: unknown): SealedBody {
-    const key = this.keys.get(kid)
-    if (!key) throw new Error('channel key vanished')
-    const iv = randomBytes(12)
-    const cipher = createCipheriv('aes-256-gcm', key.resKey, iv)
-    cipher.setAAD(Buffer.from(`marvilo/res/${kid}/${counter}`))
-    const ct = Buffer.concat([cipher.update(JSON.stringify({ c: counter, res: response }), 'utf8'), cipher.final(), cipher.getAuthTag()])
-    return { kid, iv: iv.toString('base64url'), ct: ct.toString('base64url') }
+    this.markUsed(kid, key)
+    return { counter, name: payload.name, data: payload.data, token: payload.token, seal: (response) => sealAnswer(kid, key, counter, response) }
   }
 
   /** Forgets every key (clients then agree new ones). */
   clear(): void {
-    this.keys.clear()
+    this.unused.clear()
+    this.inUse.clear()
+  }
+
+  /** How many keys are held, unused and in use. */
+  get counts(): { unused: number; inUse: number } {
+    return { unused: this.unused.size, inUse: this.inUse.size }
   }
 
   // Counters may arrive a little out of order (parallel calls), so a sliding
@@ -128,12 +148,38 @@ export class ChannelKeys {
     return true
   }
 
-  private evict(): void {
+  /** Puts a key at the most recently used end of the keys in use, making room there. */
+  private markUsed(kid: string, key: ChannelKey): void {
+    if (!this.unused.delete(kid)) this.inUse.delete(kid)
+    this.inUse.set(kid, key)
+    if (this.inUse.size <= this.maxInUse) return
     const now = this.now()
-    if (this.keys.size < this.maxKeys) return
-    for (const [id, key] of this.keys) {
-      if (key.expiresAt <= now || this.keys.size >= this.maxKeys) this.keys.delete(id)
+    for (const [id, k] of this.inUse) if (k.expiresAt <= now) this.inUse.delete(id)
+    for (const id of this.inUse.keys()) {
+      if (this.inUse.size <= this.maxInUse) break
+      this.inUse.delete(id)
+    }
+  }
+
+  /** Drops expired unused keys, then the oldest ones while that table is full. */
+  private dropUnused(): void {
+    const now = this.now()
+    for (const [id, key] of this.unused) {
+      if (key.expiresAt <= now || this.unused.size >= this.maxUnused) this.unused.delete(id)
       else break
     }
   }
+
+  private forget(kid: string): void {
+    this.unused.delete(kid)
+    this.inUse.delete(kid)
+  }
+}
+
+function sealAnswer(kid: string, key: ChannelKey, counter: number, response: unknown): SealedBody {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', key.resKey, iv)
+  cipher.setAAD(Buffer.from(`marvilo/res/${kid}/${counter}`))
+  const ct = Buffer.concat([cipher.update(JSON.stringify({ c: counter, res: response }), 'utf8'), cipher.final(), cipher.getAuthTag()])
+  return { kid, iv: iv.toString('base64url'), ct: ct.toString('base64url') }
 }
