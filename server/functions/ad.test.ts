@@ -1,14 +1,20 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AD_SECRET_FILE, adSecretOf, loadAdSecret } from '../adSecret'
 import { defaultSettings, settingsFromEnv } from '../settings'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
 import { signRewardCallback } from './ad'
+import { MAX_DAILY_VIEWS, MAX_OPEN_VIEWS } from './adnet'
 
 let t: TestApp
 let userId: string
+let token: string
 beforeEach(async () => {
   t = await startTestApp()
-  userId = (await t.login('ad-viewer-0001')).userInfo._id
+  ;({ token, userInfo: { _id: userId } } = await t.login('ad-viewer-0001'))
 })
 afterEach(() => t.close())
 
@@ -16,12 +22,12 @@ const db = () => t.app.marvilo.ctx.db
 const score = async (id = userId) => (await db().selectFrom('users').select(['score', 'total_score']).where('_id', '=', id).executeTakeFirstOrThrow())
 const rewards = () => db().selectFrom('ad_rewards').select(['user_id', 'business_type', 'reward_day', 'score']).orderBy('granted_at').execute()
 
-const start = async (extra: string, user = userId) => {
-  const res = await t.call('adnet/pub/startRewardView', { adpid: 'local-reward-theme', userId: user, extra })
+const start = async (extra: string, as = token) => {
+  const res = await t.call('adnet/kh/startRewardView', { adpid: 'local-reward-theme', extra }, as)
   expect(res).toMatchObject({ code: 0, data: { viewId: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), seconds: 15 } })
   return res.data.viewId as string
 }
-const complete = (viewId: string) => t.call('adnet/pub/completeRewardView', { viewId })
+const complete = (viewId: string, as = token) => t.call('adnet/kh/completeRewardView', { viewId }, as)
 
 describe('the ad configuration', () => {
   it('is off by default, in the start-up configuration too', async () => {
@@ -97,17 +103,13 @@ describe('rewarded views on the local ad network', () => {
   })
 
   it('completes a view without a server callback and grants nothing', async () => {
-    const res = await t.call('adnet/pub/startRewardView', { adpid: 'local-reward-theme' })
+    const viewId = await start('')
     t.clock.advance(15_000)
-    expect(await complete(res.data.viewId)).toEqual({ code: 0, msg: 'ok', data: { completed: true, rewarded: false } })
+    expect(await complete(viewId)).toEqual({ code: 0, msg: 'ok', data: { completed: true, rewarded: false } })
     expect(await rewards()).toEqual([])
   })
 
-  it('hands the callback refusal back for an unknown user, and refuses a view older than an hour', async () => {
-    const ghost = await start('video_bonus|nobody-here', 'nobody-here')
-    t.clock.advance(15_000)
-    expect((await complete(ghost)).data).toEqual({ completed: true, rewarded: false, callback: { code: 404, msg: '用户不存在' } })
-
+  it('refuses a view older than an hour', async () => {
     const stale = await start(`video_bonus|${userId}`)
     t.clock.advance(3600_001)
     expect(await complete(stale)).toEqual({ code: 410, msg: '广告播放已过期' })
@@ -117,30 +119,68 @@ describe('rewarded views on the local ad network', () => {
   it('follows the countdown setting', async () => {
     const quick = await startTestApp({ rewardedVideoSeconds: 3 })
     try {
-      const view = (await quick.call('adnet/pub/startRewardView', { adpid: 'a', userId: 'u', extra: 'video_bonus|u' })).data
+      const viewer = await quick.login('ad-viewer-0003')
+      const view = (await quick.call('adnet/kh/startRewardView', { adpid: 'a', extra: `video_bonus|${viewer.userInfo._id}` }, viewer.token)).data
       expect(view.seconds).toBe(3)
       quick.clock.advance(2999)
-      expect((await quick.call('adnet/pub/completeRewardView', { viewId: view.viewId })).code).toBe(425)
+      expect((await quick.call('adnet/kh/completeRewardView', { viewId: view.viewId }, viewer.token)).code).toBe(425)
       quick.clock.advance(1)
-      expect((await quick.call('adnet/pub/completeRewardView', { viewId: view.viewId })).code).toBe(0)
+      expect((await quick.call('adnet/kh/completeRewardView', { viewId: view.viewId }, viewer.token)).code).toBe(0)
     } finally {
       await quick.close()
     }
   })
 
-  it.each([
-    ['startRewardView', { userId: 'u', extra: 'video_bonus|u' }, 400],
-    ['startRewardView', { adpid: '', userId: 'u', extra: 'video_bonus|u' }, 400],
-    ['startRewardView', { adpid: 'a b', userId: 'u', extra: 'video_bonus|u' }, 400],
-    ['startRewardView', { adpid: 'a', userId: 'u' }, 400],
-    ['startRewardView', { adpid: 'a', extra: 'video_bonus|u' }, 400],
-    ['startRewardView', { adpid: 'a', userId: 'u', extra: 'x'.repeat(201) }, 400],
-    ['completeRewardView', {}, 400],
-    ['completeRewardView', { viewId: 'short' }, 400],
-    ['completeRewardView', { viewId: 'A'.repeat(22) }, 404],
-  ])('%s refuses %j and writes nothing', async (fn, data, code) => {
+  it('rewards only the session\'s user: another user\'s view is unknown to it', async () => {
+    const other = await t.login('ad-viewer-0002')
+    const viewId = await start(`video_bonus|${other.userInfo._id}`, other.token)
+    t.clock.advance(15_000)
+    expect(await complete(viewId)).toEqual({ code: 404, msg: '广告播放记录不存在' })
+    expect((await complete(viewId, other.token)).data.rewarded).toBe(true)
+    expect(await score()).toEqual({ score: 0, total_score: 0 })
+    expect(await score(other.userInfo._id)).toEqual({ score: 10, total_score: 10 })
+  })
+
+  it('caps the open views of a user, and the views of a day (UTC+8)', async () => {
+    const open = await Promise.all(Array.from({ length: MAX_OPEN_VIEWS }, () => start('')))
+    expect(await t.call('adnet/kh/startRewardView', { adpid: 'a' }, token)).toEqual({ code: 429, msg: '还有未看完的激励视频，请稍后再试' })
+    // Another user is not held back by them.
+    const other = await t.login('ad-viewer-0002')
+    await start('', other.token)
+
+    t.clock.advance(15_000)
+    for (const viewId of open) expect((await complete(viewId)).code).toBe(0)
+    for (let n = MAX_OPEN_VIEWS; n < MAX_DAILY_VIEWS; n++) {
+      const viewId = await start('')
+      t.clock.advance(15_000)
+      expect((await complete(viewId)).code).toBe(0)
+    }
     const before = databaseSnapshot(t.app)
-    const res = await t.call(`adnet/pub/${fn}`, data)
+    expect(await t.call('adnet/kh/startRewardView', { adpid: 'a' }, token)).toEqual({ code: 429, msg: '今日观看激励视频次数已达上限，明天再来吧' })
+    expect(databaseSnapshot(t.app)).toBe(before)
+
+    // The test clock starts at 12:00 in UTC+8; the next day starts at midnight there.
+    t.clock.advance(12 * 3600_000)
+    await start('')
+  })
+
+  type Refusal = [string, string, (me: string) => Record<string, unknown>, boolean, number]
+  it.each<Refusal>([
+    ['startRewardView', 'no session', (me) => ({ adpid: 'a', extra: `video_bonus|${me}` }), false, 401],
+    ['startRewardView', 'another user in userId', (me) => ({ adpid: 'a', userId: 'someone-else', extra: `video_bonus|${me}` }), true, 403],
+    ['startRewardView', 'another user in extra', (me) => ({ adpid: 'a', userId: me, extra: 'video_bonus|someone-else' }), true, 403],
+    ['startRewardView', 'another user in extra alone', () => ({ adpid: 'a', extra: 'video_bonus|someone-else' }), true, 403],
+    ['startRewardView', 'no adpid', (me) => ({ extra: `video_bonus|${me}` }), true, 400],
+    ['startRewardView', 'an empty adpid', (me) => ({ adpid: '', extra: `video_bonus|${me}` }), true, 400],
+    ['startRewardView', 'a spaced adpid', (me) => ({ adpid: 'a b', extra: `video_bonus|${me}` }), true, 400],
+    ['startRewardView', 'a long extra', () => ({ adpid: 'a', extra: 'x'.repeat(201) }), true, 400],
+    ['completeRewardView', 'no session', () => ({ viewId: 'A'.repeat(22) }), false, 401],
+    ['completeRewardView', 'no view id', () => ({}), true, 400],
+    ['completeRewardView', 'a short view id', () => ({ viewId: 'short' }), true, 400],
+    ['completeRewardView', 'an unknown view', () => ({ viewId: 'A'.repeat(22) }), true, 404],
+  ])('%s refuses %s and writes nothing', async (fn, _label, data, withSession, code) => {
+    const before = databaseSnapshot(t.app)
+    const res = await t.call(`adnet/kh/${fn}`, data(userId), withSession ? token : null)
     expect(res.code).toBe(code)
     expect(res.msg).toBeTruthy()
     expect(databaseSnapshot(t.app)).toBe(before)
@@ -148,8 +188,7 @@ describe('rewarded views on the local ad network', () => {
 })
 
 describe('the reward callback', () => {
-  const secret = defaultSettings.adSecret
-  const signed = (fields: { transId: string; userId: string; extra: string }, key = secret) => ({ ...fields, sign: signRewardCallback(key, fields) })
+  const signed = (fields: { transId: string; userId: string; extra: string }, key = adSecretOf(t.app.marvilo.ctx)) => ({ ...fields, sign: signRewardCallback(key, fields) })
   const callback = (data: unknown) => t.call('ad/pub/rewardCallback', data)
 
   it('grants a correctly signed callback once, and answers a repeated delivery without granting again', async () => {
@@ -193,6 +232,62 @@ describe('the reward callback', () => {
       expect((await other.call('ad/pub/rewardCallback', signed(fields, 'deployment-key'))).code).toBe(0)
     } finally {
       await other.close()
+    }
+  })
+})
+
+describe('the ad network key without a setting', () => {
+  const dirs: string[] = []
+  const dataDir = () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvilo-adkey-'))
+    dirs.push(dir)
+    return dir
+  }
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('is made at random once per data folder, kept next to the database with mode 0600, and used by every start there', async () => {
+    const [one, two] = [dataDir(), dataDir()]
+    const unset = (dir: string) => ({ adSecret: '', dbPath: path.join(dir, 'marvilo.db') })
+    const key = loadAdSecret(unset(one))
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(fs.statSync(path.join(one, AD_SECRET_FILE)).mode & 0o777).toBe(0o600)
+    expect(loadAdSecret(unset(one))).toBe(key)
+    // The built-in default is public, so it counts as unset.
+    expect(loadAdSecret({ ...unset(one), adSecret: defaultSettings.adSecret })).toBe(key)
+    expect(loadAdSecret(unset(two))).not.toBe(key)
+    expect(loadAdSecret({ adSecret: '', dbPath: ':memory:' })).not.toBe(loadAdSecret({ adSecret: '', dbPath: ':memory:' }))
+
+    // A set key is used as it is and nothing is written.
+    const three = dataDir()
+    expect(loadAdSecret({ adSecret: 'deployment-key', dbPath: path.join(three, 'marvilo.db') })).toBe('deployment-key')
+    expect(fs.readdirSync(three)).toEqual([])
+  })
+
+  it('signs the callbacks of every start on the same folder; another folder has its own', async () => {
+    const [one, two] = [dataDir(), dataDir()]
+    const start = (dir: string) => startTestApp({ dbPath: path.join(dir, 'marvilo.db'), seed: false })
+    const signedFor = (id: string, transId: string, tag: string, key: string) => {
+      const fields = { transId, userId: id, extra: `${tag}|${id}` }
+      return { ...fields, sign: signRewardCallback(key, fields) }
+    }
+    const first = await start(one)
+    const id = (await first.login('ad-viewer-0004')).userInfo._id
+    const key = adSecretOf(first.app.marvilo.ctx)
+    expect(fs.readFileSync(path.join(one, AD_SECRET_FILE), 'utf8').trim()).toBe(key)
+    expect((await first.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-1', 'video_bonus', key))).code).toBe(0)
+    await first.close()
+
+    const again = await start(one)
+    const elsewhere = await start(two)
+    try {
+      expect((await again.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-2', 'checkin_video', key))).code).toBe(0)
+      expect((await elsewhere.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-3', 'checkin_video', key))).code).toBe(403)
+      expect(adSecretOf(elsewhere.app.marvilo.ctx)).not.toBe(key)
+    } finally {
+      await again.close()
+      await elsewhere.close()
     }
   })
 })

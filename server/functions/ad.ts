@@ -1,5 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { sql, type Transaction } from 'kysely'
+import { adSecretOf } from '../adSecret'
 import type { AppContext } from '../context'
 import type { Database, DB } from '../db/schema'
 import { defineModule, pub } from '../router/define'
@@ -71,8 +72,14 @@ export const rewardGrants: Record<string, RewardGrant> = {
 
 const businessTagPattern = /^[A-Za-z0-9_:-]{1,40}$/
 
+const UTC8_MS = 8 * 3600_000
+const DAY_MS = 24 * 3600_000
+
 /** The calendar day of a moment in the app's time zone (UTC+8). */
-export const rewardDay = (now: number) => new Date(now + 8 * 3600_000).toISOString().slice(0, 10)
+export const rewardDay = (now: number) => new Date(now + UTC8_MS).toISOString().slice(0, 10)
+
+/** The moment the calendar day (UTC+8) of `now` began. */
+export const rewardDayStart = (now: number) => Math.floor((now + UTC8_MS) / DAY_MS) * DAY_MS - UTC8_MS
 
 function signatureMatches(secret: string, payload: RewardCallback): boolean {
   const expected = Buffer.from(signRewardCallback(secret, payload), 'hex')
@@ -82,7 +89,7 @@ function signatureMatches(secret: string, payload: RewardCallback): boolean {
 
 /** Checks a server callback (signature, user, once per tag and day) and grants its reward. */
 export async function receiveRewardCallback(app: AppContext, now: number, payload: RewardCallback): Promise<RewardReceipt> {
-  if (!signatureMatches(app.settings.adSecret, payload)) throw new CloudError(Codes.forbidden, '签名校验失败')
+  if (!signatureMatches(adSecretOf(app), payload)) throw new CloudError(Codes.forbidden, '签名校验失败')
   const bar = payload.extra.lastIndexOf('|')
   const businessType = payload.extra.slice(0, bar)
   if (bar < 0 || payload.extra.slice(bar + 1) !== payload.userId || !businessTagPattern.test(businessType)) {
