@@ -4,13 +4,13 @@ import { AD_NETWORK, browserAdPlatform, type AdCloseInfo } from './adPlatform'
 const card = () => document.querySelector<HTMLElement>('.ad-standin')
 const closeButton = () => document.querySelector<HTMLButtonElement>('.ad-standin-close')!
 
-let posts: { name: string; data: any }[]
+let posts: { name: string; data: any; token: unknown }[]
 /** The ad network's answers by function; an Error stands for a call that fails in the engine. */
 function network(answers: Record<string, unknown>) {
   posts = []
   vi.stubGlobal('fetch', async (_url: string, init: { body: string }) => {
     const body = JSON.parse(init.body)
-    posts.push({ name: body.name, data: body.data })
+    posts.push({ name: body.name, data: body.data, token: body.token })
     const answer = answers[body.name] ?? { code: 404, msg: 'none' }
     if (answer instanceof Error) throw answer
     return { json: async () => answer }
@@ -45,23 +45,26 @@ describe('browser ad stand-in', () => {
     expect(card()).toBeNull()
   })
 
-  it('a rewarded video starts a view on the ad network, counts down and completes it at the end', async () => {
+  it('a rewarded video starts a view on the ad network in the session, counts down and completes it at the end', async () => {
     network({
       [AD_NETWORK.startRewardView]: { code: 0, data: { viewId: 'view-1234567890abcd', seconds: 15 } },
       [AD_NETWORK.completeRewardView]: { code: 0, data: { completed: true, rewarded: true } },
     })
-    const ad = browserAdPlatform('', 15).createRewardedVideoAd!({ adpid: 'local-reward-theme', urlCallback: { userId: 'u1', extra: 'video_bonus|u1' } })
+    let session: string | null = 'session-token-1'
+    const ad = browserAdPlatform('', 15, () => session).createRewardedVideoAd!({ adpid: 'local-reward-theme', urlCallback: { userId: 'u1', extra: 'video_bonus|u1' } })
     const closed: AdCloseInfo[] = []
     ad.onClose((info) => closed.push(info))
     await ad.show()
-    expect(posts).toEqual([{ name: AD_NETWORK.startRewardView, data: { adpid: 'local-reward-theme', userId: 'u1', extra: 'video_bonus|u1' } }])
+    // The user is the session's: the body names none.
+    expect(posts).toEqual([{ name: AD_NETWORK.startRewardView, data: { adpid: 'local-reward-theme', extra: 'video_bonus|u1' }, token: 'session-token-1' }])
     expect(card()?.textContent).toContain('15 秒后可获得奖励')
     expect(card()?.textContent).not.toContain('local-reward-theme')
     await vi.advanceTimersByTimeAsync(14_000)
     expect(card()?.textContent).toContain('1 秒后可获得奖励')
     expect(posts).toHaveLength(1)
+    session = 'session-token-2'
     await vi.advanceTimersByTimeAsync(1000)
-    expect(posts[1]).toEqual({ name: AD_NETWORK.completeRewardView, data: { viewId: 'view-1234567890abcd' } })
+    expect(posts[1]).toEqual({ name: AD_NETWORK.completeRewardView, data: { viewId: 'view-1234567890abcd' }, token: 'session-token-2' })
     expect(card()?.textContent).toContain('奖励已到账，可以关闭啦')
     closeButton().click()
     expect(closed).toEqual([{ isEnded: true, rewardGranted: true }])
@@ -113,7 +116,7 @@ describe('browser ad stand-in', () => {
     const closed: AdCloseInfo[] = []
     ad.onClose((info) => closed.push(info))
     await ad.show()
-    expect(posts[0].data).toEqual({ adpid: 'r-1', userId: '', extra: '' })
+    expect(posts[0].data).toEqual({ adpid: 'r-1', extra: '' })
     await vi.advanceTimersByTimeAsync(5000)
     closeButton().click()
     await vi.advanceTimersByTimeAsync(20_000)
@@ -121,10 +124,11 @@ describe('browser ad stand-in', () => {
     expect(posts).toHaveLength(1)
   })
 
-  it('a view the ad network refuses to start is a refused show', async () => {
-    network({ [AD_NETWORK.startRewardView]: { code: 400, msg: 'bad adpid' } })
+  it('a view the ad network refuses to start (here: no session) is a refused show', async () => {
+    network({ [AD_NETWORK.startRewardView]: { code: 401, msg: '请先登录' } })
     const ad = browserAdPlatform('').createRewardedVideoAd!({ adpid: 'r-1' })
-    await expect(ad.show()).rejects.toMatchObject({ code: 400, msg: 'bad adpid' })
+    await expect(ad.show()).rejects.toMatchObject({ code: 401, msg: '请先登录' })
+    expect(posts).toEqual([{ name: AD_NETWORK.startRewardView, data: { adpid: 'r-1', extra: '' }, token: null }])
     expect(card()).toBeNull()
   })
 })

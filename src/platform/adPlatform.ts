@@ -36,11 +36,14 @@ export interface AdPlatformFacility {
 /** Seconds after which an interstitial's close button appears. */
 export const INTERSTITIAL_CLOSE_AFTER_MS = 3000
 
-/** The ad network's function paths (plain calls to the local back end's router). */
+/** The ad network's function paths (plain calls to the local back end's router, in the user's session). */
 export const AD_NETWORK = {
-  startRewardView: 'adnet/pub/startRewardView',
-  completeRewardView: 'adnet/pub/completeRewardView',
+  startRewardView: 'adnet/kh/startRewardView',
+  completeRewardView: 'adnet/kh/completeRewardView',
 } as const
+
+/** The signed-in session's token, or null; the composition root hands in the cloud client's. */
+export type SessionTokenSource = () => string | null
 
 type Listener<T> = (value: T) => void
 
@@ -118,11 +121,12 @@ function makeCard(kind: 'interstitial' | 'rewarded'): Card {
   return { root, body, close }
 }
 
-async function postAdNetwork(apiBase: string, name: string, data: Record<string, unknown>): Promise<Record<string, any>> {
+/** The ad network knows the viewer only by the session the call carries. */
+async function postAdNetwork(apiBase: string, sessionToken: SessionTokenSource, name: string, data: Record<string, unknown>): Promise<Record<string, any>> {
   const res = await globalThis.fetch(`${apiBase}/router`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, data, token: null }),
+    body: JSON.stringify({ name, data, token: sessionToken() }),
   })
   const body = (await res.json()) as { code?: number; msg?: string; data?: Record<string, any> }
   if (body.code !== 0) throw { code: body.code ?? -1, msg: body.msg || '广告服务不可用' }
@@ -169,7 +173,7 @@ function browserInterstitial(): NativeAd {
 const isNetworkAnswer = (err: unknown): err is { code: number; msg: string } =>
   typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
 
-function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCallback?: AdServerCallback): NativeAd {
+function browserRewarded(apiBase: string, sessionToken: SessionTokenSource, seconds: number, adpid: string, urlCallback?: AdServerCallback): NativeAd {
   const events = new AdEvents()
   let card: Card | null = null
   let ticker: ReturnType<typeof setInterval> | null = null
@@ -185,11 +189,7 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
       if (events.destroyed) throw { code: -1, msg: 'ad destroyed' }
       if (card) throw { code: -2, msg: 'ad already showing' }
       // The ad network must know of the view before it runs, so it can refuse an early completion.
-      const view = await postAdNetwork(apiBase, AD_NETWORK.startRewardView, {
-        adpid,
-        userId: urlCallback?.userId ?? '',
-        extra: urlCallback?.extra ?? '',
-      })
+      const view = await postAdNetwork(apiBase, sessionToken, AD_NETWORK.startRewardView, { adpid, extra: urlCallback?.extra ?? '' })
       const viewId = String(view.viewId ?? '')
       if (events.destroyed) return
       const shown = makeCard('rewarded')
@@ -213,7 +213,7 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
       const complete = () => {
         completing = true
         say(urlCallback ? '视频已看完，正在发放奖励…' : '视频已看完，正在确认…')
-        postAdNetwork(apiBase, AD_NETWORK.completeRewardView, { viewId })
+        postAdNetwork(apiBase, sessionToken, AD_NETWORK.completeRewardView, { viewId })
           .then(
             (done) => {
               if (!urlCallback) {
@@ -265,10 +265,11 @@ function browserRewarded(apiBase: string, seconds: number, adpid: string, urlCal
   }
 }
 
-export function browserAdPlatform(apiBase = '', rewardedSeconds = settings.rewardedVideoSeconds): AdPlatformFacility {
+/** Rewarded views run in the session `sessionToken` gives; without one the ad network refuses them. */
+export function browserAdPlatform(apiBase = '', rewardedSeconds = settings.rewardedVideoSeconds, sessionToken: SessionTokenSource = () => null): AdPlatformFacility {
   return {
     createInterstitialAd: () => browserInterstitial(),
-    createRewardedVideoAd: ({ adpid, urlCallback }) => browserRewarded(apiBase, rewardedSeconds, adpid, urlCallback),
+    createRewardedVideoAd: ({ adpid, urlCallback }) => browserRewarded(apiBase, sessionToken, rewardedSeconds, adpid, urlCallback),
   }
 }
 
