@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { CloudResponse } from '../src/types'
 import type { AppContext } from './context'
@@ -17,7 +17,7 @@ import { MAX_JSON_DEPTH, nestingExceeds } from './router/json'
 import { buildFunctionTable, dispatch, type FunctionTable } from './router/dispatch'
 import { CloudError, Codes } from './router/errors'
 import { purgeExpiredSessions } from './router/sessions'
-import { defaultSettings, type Settings } from './settings'
+import { defaultSettings, publicOriginOf, type Settings } from './settings'
 import { registerStorage } from './storage/routes'
 
 export interface BuildOptions extends Partial<Settings> {
@@ -52,8 +52,6 @@ async function ticketSecretOf(db: DB): Promise<Buffer> {
   await db.insertInto('app_config').values({ key: 'uploadTicketSecret', value: JSON.stringify(secret.toString('base64url')) }).execute()
   return secret
 }
-
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 const KB = 1024
 /** The app's largest call (a post with its texts and picture list) is a few KB; sealing adds a third. */
@@ -124,9 +122,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
+  // Addresses in answers start with the public origin, never with the request's Host header.
+  const origin = publicOriginOf(settings)
   app.post('/router', { bodyLimit: ROUTER_BODY_LIMIT }, async (req, reply) => {
     const body = req.body
-    const origin = originOf(req)
     if (isSealedBody(body)) {
       let opened
       try {

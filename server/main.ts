@@ -1,14 +1,13 @@
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { settingsFromEnv, type Settings } from './settings'
+import { publicOriginOf, settingsFromEnv, type Settings } from './settings'
 
 /** Starts the local back end with settings from the environment; resolves with the app and its address. */
 export async function startServer(settings: Settings = settingsFromEnv()): Promise<{ app: FastifyInstance; address: string }> {
   const app = await buildApp({ ...settings, logger: { level: process.env.LOG_LEVEL || 'warn' } })
   await app.listen({ port: settings.port, host: settings.host })
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host
-  const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`
+  const address = publicOriginOf({ ...settings, publicOrigin: '' })
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().finally(() => process.exit(0))

@@ -4,9 +4,14 @@ import path from 'node:path'
 export interface Settings {
   port: number
   host: string
+  /**
+   * The address the app is reached at (scheme, host and port), used for every
+   * address the back end hands out; empty = http:// and this server's host and port.
+   */
+  publicOrigin: string
   /** SQLite file, or ":memory:". */
   dbPath: string
-  /** Public address of the file store, without a trailing slash; empty = this server's own /files on the request's origin. */
+  /** Public address of the file store, without a trailing slash; empty = this server's own /files at the public origin. */
   fileHost: string
   uploadDir: string
   /** Folder of the built web app. */
@@ -39,6 +44,7 @@ const MB = 1024 * 1024
 export const defaultSettings: Settings = {
   port: 8787,
   host: '127.0.0.1',
+  publicOrigin: '',
   dbPath: 'data/marvilo.db',
   fileHost: '',
   uploadDir: 'data/files',
@@ -65,6 +71,27 @@ function num(value: string | undefined, fallback: number): number {
   return n
 }
 
+/** The public origin: the setting, else this server's own address (a wildcard host reads as 127.0.0.1). */
+export function publicOriginOf(settings: Pick<Settings, 'publicOrigin' | 'host' | 'port'>): string {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const host = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === '' ? '127.0.0.1' : settings.host
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`
+}
+
+/** An origin as written in a setting ("https://example.com/" gives "https://example.com"); throws for anything else. */
+export function originSetting(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value.trim())
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN is not an address: ${value}`)
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname !== '/' || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_ORIGIN should be only a scheme, host and port, such as https://marvilo.example: ${value}`)
+  }
+  return url.origin
+}
+
 /** Settings from the environment; unset names keep their defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const d = defaultSettings
@@ -73,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     ...d,
     port: num(env.PORT, d.port),
     host: env.HOST || d.host,
+    publicOrigin: env.PUBLIC_ORIGIN?.trim() ? originSetting(env.PUBLIC_ORIGIN) : '',
     dbPath: abs(env.MARVILO_DB || d.dbPath),
     fileHost: (env.FILE_HOST || '').replace(/\/+$/, ''),
     uploadDir: abs(env.MARVILO_UPLOAD_DIR || d.uploadDir),

@@ -12,10 +12,10 @@ export interface TestApp {
   app: FastifyInstance
   clock: { now: number; advance(ms: number): void }
   uploadDir: string
-  /** A plain call of the routing function. */
-  call(name: string, data?: unknown, token?: string | null): Promise<CloudResponse>
+  /** A plain call of the routing function (with extra request headers if given). */
+  call(name: string, data?: unknown, token?: string | null, headers?: Record<string, string>): Promise<CloudResponse>
   /** A sealed call, as the app sends client/ paths. */
-  sealed(name: string, data?: unknown, token?: string | null): Promise<CloudResponse>
+  sealed(name: string, data?: unknown, token?: string | null, headers?: Record<string, string>): Promise<CloudResponse>
   /** Signs in with WeChat as a device account. */
   login(deviceAccount: string, provider?: 'weixin' | 'qq'): Promise<LoginResult>
   close(): Promise<void>
@@ -29,20 +29,21 @@ export async function startTestApp(opts: BuildOptions = {}): Promise<TestApp> {
     },
   }
   const uploadDir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvilo-files-'))
-  const app = await buildApp({ dbPath: ':memory:', uploadDir, distDir: path.join(uploadDir, 'no-dist'), now: () => clock.now, ...opts })
+  // The public origin is what inject's requests name as their host, unless a test says otherwise.
+  const app = await buildApp({ dbPath: ':memory:', uploadDir, distDir: path.join(uploadDir, 'no-dist'), publicOrigin: 'http://localhost:80', now: () => clock.now, ...opts })
 
-  const call = async (name: string, data: unknown = {}, token: string | null = null) =>
-    (await app.inject({ method: 'POST', url: '/router', payload: { name, data, token } })).json() as CloudResponse
+  const call = async (name: string, data: unknown = {}, token: string | null = null, headers: Record<string, string> = {}) =>
+    (await app.inject({ method: 'POST', url: '/router', payload: { name, data, token }, headers })).json() as CloudResponse
 
   let key: ChannelKey | null = null
-  const sealed = async (name: string, data: unknown = {}, token: string | null = null): Promise<CloudResponse> => {
+  const sealed = async (name: string, data: unknown = {}, token: string | null = null, headers: Record<string, string> = {}): Promise<CloudResponse> => {
     if (!key) {
       const { privateKey, publicKey } = await createKeyPair()
       const hs = (await app.inject({ method: 'POST', url: '/router/handshake', payload: { publicKey } })).json()
       key = await deriveChannelKey(privateKey, hs.data)
     }
     const { body, counter } = await sealRequest(key, { name, data, token })
-    const res = (await app.inject({ method: 'POST', url: '/router', payload: body })).json()
+    const res = (await app.inject({ method: 'POST', url: '/router', payload: body, headers })).json()
     return 'ct' in res ? ((await openAnswer(key, res, counter)) as CloudResponse) : res
   }
 

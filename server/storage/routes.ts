@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import type { CloudResponse, UploadResult } from '../../src/types'
 import { fileHostFor, type AppContext } from '../context'
 import { findSession } from '../router/sessions'
+import { publicOriginOf } from '../settings'
 import { findUser } from '../users'
 import { uploadKindOf, type UploadKind } from './keys'
 import { pictureSize, sniffType } from './sniff'
@@ -120,9 +121,8 @@ export async function registerStorage(app: FastifyInstance, ctx: AppContext): Pr
       .insertInto('uploads')
       .values({ key, user_id: userId, kind, mime, size: received.size, width: size?.width ?? null, height: size?.height ?? null, created_at: ctx.now() })
       .execute()
-    const origin = `${req.protocol}://${req.host}`
     const result: UploadResult = {
-      url: `${fileHostFor(ctx.settings, origin)}/${key}`,
+      url: `${fileHostFor(ctx.settings, publicOriginOf(ctx.settings))}/${key}`,
       extendInfo: size ? { width: size.width, height: size.height, size: received.size } : { size: received.size },
     }
     return { code: 0, msg: 'ok', data: result }

@@ -4,38 +4,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult, UploadTicket } from '../../src/types'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
-
-// Tiny files whose first bytes are real: a 40x30 PNG, a 64x48 JPEG, an m4a and a WebM head.
-const png = (bytes = 64) => {
-  const b = Buffer.alloc(bytes)
-  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(b)
-  b.writeUInt32BE(40, 16)
-  b.writeUInt32BE(30, 20)
-  return b
-}
-const jpeg = Buffer.concat([
-  Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex'),
-  Buffer.from('ffc0001108003000400301220002110103110100', 'hex'),
-  Buffer.alloc(32),
-])
-const m4a = Buffer.concat([Buffer.from('0000001c667479704d344120', 'hex'), Buffer.alloc(48)])
-const webm = Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.alloc(60)])
-
-type Part = [name: string, value: string | { filename: string; content: Buffer; type?: string }]
-function multipart(parts: Part[]) {
-  const boundary = '----marvilo-test-boundary'
-  const chunks: Buffer[] = []
-  for (const [name, value] of parts) {
-    if (typeof value === 'string') {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-    } else {
-      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\nContent-Type: ${value.type ?? 'application/octet-stream'}\r\n\r\n`))
-      chunks.push(value.content, Buffer.from('\r\n'))
-    }
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
+import { jpeg, m4a, multipart, png, webm, type Part } from './samples'
 
 const avatarKey = 'public/avatar/20250601/1748750400000_7.png'
 const voiceKey = 'public/theme/voice/20250601/1748750400000.m4a'
