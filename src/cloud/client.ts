@@ -12,6 +12,9 @@ export interface StoreAccess {
   set(path: string, value: unknown): void
 }
 
+/** What to upload: a Blob, or a local path of platform.files; `fileName` names it to the object store. */
+export type UploadFileOptions = ({ file: Blob } | { filePath: string }) & { cloudPath: string; fileName?: string }
+
 /** The answer code the back end gives when a member function is called without a valid session. */
 export const NOT_LOGGED_IN = 401
 
@@ -191,14 +194,24 @@ export class CloudClient {
 
   // ---- uploads ----
 
-  /** Uploads a file under an object key: ticket from the back end, then the file to the object store. */
-  async uploadFile(options: { file: Blob; cloudPath: string; fileName?: string }): Promise<UploadResult> {
+  /**
+   * Uploads a file under an object key: ticket from the back end, then the file to the object store.
+   * The file is a Blob, or the local path a picker, the compressor or the recorder answered; a path
+   * with no file behind it fails as a failed upload, before any ticket is asked for. The local file
+   * stays kept, so a later try can upload it again.
+   */
+  async uploadFile(options: UploadFileOptions): Promise<UploadResult> {
+    const file = 'file' in options ? options.file : platform.files.read(options.filePath)
+    if (!file) {
+      console.warn('cloud: no local file to upload', 'filePath' in options ? options.filePath : '')
+      throw { code: 'cloudfunction-system-error', msg: '上传失败' } satisfies CloudFailure
+    }
     const ticketRes = await this.call<UploadTicket>({
       name: this.config.service.cloudStorage.extStorage.authAction,
       data: { key: options.cloudPath },
     })
     const ticket = ticketRes.data
     if (!ticket?.uploadUrl || !this.transport.upload) throw { code: 'cloudfunction-system-error', msg: '上传失败' }
-    return this.transport.upload(ticket, options.file, options.fileName, this.config.timeouts.uploadFile)
+    return this.transport.upload(ticket, file, options.fileName, this.config.timeouts.uploadFile)
   }
 }

@@ -18,10 +18,15 @@ import { browserShare } from './share'
 import { browserUpdate } from './update'
 import { browserAudio } from './audio'
 import { browserWebAudio } from './webAudio'
+import { browserFiles } from './files'
+import { browserMedia } from './media'
+import { browserRecorder } from './recorder'
 
 /** The browser implementation of every facility. */
 export function browserPlatform(apiBase = ''): Platform {
   const storage = browserStorage()
+  const files = browserFiles()
+  const permissions = permissionsChannel()
   return {
     storage,
     vibration: browserVibration(),
@@ -31,7 +36,7 @@ export function browserPlatform(apiBase = ''): Platform {
     stats: memoryStats(),
     systemLoading: vantSystemLoading(),
     appVisibility: browserAppVisibility(),
-    permissions: permissionsChannel(),
+    permissions,
     ads: recordingAds(),
     adPlatform: browserAdPlatform(apiBase),
     history: hashHistory(),
@@ -40,5 +45,8 @@ export function browserPlatform(apiBase = ''): Platform {
     update: browserUpdate(apiBase),
     audio: browserAudio(),
     webAudio: browserWebAudio(),
+    files,
+    media: browserMedia(files),
+    recorder: browserRecorder(files, permissions),
   }
 }

@@ -35,6 +35,9 @@ export interface Platform {
   update: import('./update').UpdateFacility
   audio: import('./audio').AudioFacility
   webAudio: import('./webAudio').WebAudioFacility
+  files: import('./files').FilesFacility
+  media: import('./media').MediaFacility
+  recorder: import('./recorder').RecorderFacility
 }
 
 export const platform = {} as Platform
@@ -54,3 +57,7 @@ export type * from './share'
 export type * from './update'
 export type * from './audio'
 export type * from './webAudio'
+export type * from './files'
+export type * from './media'
+export type * from './recorder'
+export { isLocalPath } from './files'

@@ -11,6 +11,8 @@ import { memoryShare } from '../../src/platform/share'
 import { scriptedUpdate } from '../../src/platform/update'
 import { createFakeAudio, type FakeAudio } from './audio'
 import { createFakeWebAudio, type FakeWebAudio } from './webAudio'
+import { createFakeMedia, memoryFiles, type FakeMedia, type MemoryFiles } from './media'
+import { createFakeRecorder, type FakeRecorder } from './recorder'
 
 export function memoryStorage(initial: Record<string, unknown> = {}): StorageFacility & { map: Map<string, string> } {
   const map = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
@@ -52,6 +54,9 @@ export interface TestPlatform extends Platform {
   update: ReturnType<typeof scriptedUpdate>
   audio: FakeAudio
   webAudio: FakeWebAudio
+  files: MemoryFiles
+  media: FakeMedia
+  recorder: FakeRecorder
 }
 
 export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; launchSearch?: string; os?: OsName } = {}): TestPlatform {
@@ -65,7 +70,12 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
   const entries = [options.address ?? '']
   const os = { value: options.os ?? ('web' as OsName) }
   const oauthCodes: TestPlatform['oauthCodes'] = { weixin: 'wx-code', qq: 'qq-code' }
+  const files = memoryFiles()
+  const permissions = permissionsChannel()
   return {
+    files,
+    media: createFakeMedia(files),
+    recorder: createFakeRecorder(files, permissions),
     storage: memoryStorage(options.storage),
     vibrations,
     clipboardText,
@@ -107,7 +117,7 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
     setAppHidden(hidden) {
       for (const l of [...visibility]) l(hidden)
     },
-    permissions: permissionsChannel(),
+    permissions,
     ads: recordingAds(),
     adPlatform: memoryAdPlatform(),
     history: {
