@@ -177,3 +177,40 @@ export interface PublishedTheme {
   cover_image?: string
   categories: PublishedCategory[]
 }
+
+/** A theme as its author edits it ("client/theme/kh/getThemeDetail"); pictures are public addresses. */
+export interface ThemeEditForm {
+  icon: string
+  cover_image: string
+  title: string
+  description: string
+  tags: string[]
+}
+
+/** One of the user's themes in the recording page's picker ("client/theme/kh/getUserThemeList"). */
+export interface ThemePickerItem {
+  _id: string
+  title: string
+}
+
+/** A category in the recording page's picker ("client/theme/kh/getThemeCategoryList"). */
+export interface CategoryPickerItem {
+  _id: string
+  name: string
+  sort_order: number
+}
+
+/** A category of a theme as its author manages it ("client/theme/kh/getCategoryList"). */
+export interface ThemeCategory {
+  _id: string
+  theme_id: string
+  name: string
+  description: string
+  /** One of the twelve preset colours. */
+  color: string
+  is_active: boolean
+  /** Position in the theme from 0. */
+  sort_order: number
+  /** Voices in the category, whatever their review state. */
+  item_count: number
+}
