@@ -11,7 +11,7 @@ afterAll(() => t.close())
 
 describe('answers outside the routing function', () => {
   it.each([
-    ['a hidden file of the store', '/files/.tmp/x', 403, 'Forbidden'],
+    ['a doubled slash in a file address', '/files/public//a.png', 403, 'Forbidden'],
     ['a path with an empty segment', '/web//xieyi/user.html', 403, 'Forbidden'],
     ['a missing page', '/web/xieyi/missing.html', 404, 'Not Found'],
   ])('%s: HTTP %i labelled %s', async (_label, url, status, error) => {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { CloudResponse } from '../src/types'
-import type { AppContext } from './context'
+import { fileHostFor, type AppContext } from './context'
 import { openDatabase } from './db/database'
 import { migrate } from './db/migrations'
 import type { DB } from './db/schema'
@@ -18,6 +18,8 @@ import { buildFunctionTable, dispatch, type FunctionTable } from './router/dispa
 import { CloudError, Codes } from './router/errors'
 import { purgeExpiredSessions } from './router/sessions'
 import { defaultSettings, publicOriginOf, type Settings } from './settings'
+import { PagePolicies, registerSecurityHeaders } from './security'
+import { isSeedMediaPath } from './storage/keys'
 import { registerStorage } from './storage/routes'
 
 export interface BuildOptions extends Partial<Settings> {
@@ -89,6 +91,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const app = Fastify({ logger: logger ?? false, bodyLimit: ROUTER_BODY_LIMIT, ...serverOptions(settings) })
   app.decorate('marvilo', { ctx, channel, functions })
+  // Addresses in answers start with the public origin, never with the request's Host header.
+  const origin = publicOriginOf(settings)
+  const policies = new PagePolicies([new URL(fileHostFor(settings, origin)).origin, origin])
+  registerSecurityHeaders(app, policies)
   // JSON with Fastify's own parser (it refuses prototype poisoning), once its nesting is known to be shallow.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
@@ -122,8 +128,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
-  // Addresses in answers start with the public origin, never with the request's Host header.
-  const origin = publicOriginOf(settings)
   app.post('/router', { bodyLimit: ROUTER_BODY_LIMIT }, async (req, reply) => {
     const body = req.body
     if (isSealedBody(body)) {
@@ -155,7 +159,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       decorateReply: false,
       index: false,
       maxAge: '365d',
-      allowedPath: (pathName) => /^\/(?:pictures|voices|videos)\//.test(pathName),
+      allowedPath: (pathName) => isSeedMediaPath(pathName),
     })
   }
 
@@ -166,9 +170,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     decorateReply: false,
     index: false,
     maxAge: '1h',
+    setHeaders(reply, filePath) {
+      if (filePath.endsWith('.html')) reply.header('content-security-policy', policies.of(filePath))
+    },
   })
 
-  await registerWebApp(app, settings.distDir)
+  await registerWebApp(app, settings.distDir, policies)
   return app
 }
 
@@ -192,8 +199,12 @@ function bodyErrorAnswer(err: Error & { code?: string }, status: number): CloudR
   return { code: Codes.badRequest, msg: '请求无效' }
 }
 
-/** Serves the built app from its folder; hashed assets are cached for good, index.html never. */
-async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
+/**
+ * Serves the built app from its folder. A file the build also wrote
+ * compressed (a.js.br, a.js.gz) goes out compressed to a client that accepts
+ * it, brotli first. Hashed assets are cached for good; the pages never.
+ */
+async function registerWebApp(app: FastifyInstance, distDir: string, policies: PagePolicies): Promise<void> {
   const index = path.join(distDir, 'index.html')
   if (!fs.existsSync(index)) {
     app.get('/', async (_req, reply: FastifyReply) =>
@@ -201,20 +212,26 @@ async function registerWebApp(app: FastifyInstance, distDir: string): Promise<vo
     )
     return
   }
+  // Read the page once now, so a broken one shows at start; later builds are read again when they change.
+  policies.of(index)
+  const assets = path.join(distDir, 'assets') + path.sep
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     decorateReply: true,
+    preCompressed: true,
     setHeaders(reply, filePath) {
-      const inAssets = filePath.startsWith(path.join(distDir, 'assets') + path.sep)
-      reply.header('cache-control', inAssets ? 'public, max-age=31536000, immutable' : 'no-cache')
+      const plain = filePath.replace(/\.(?:br|gz)$/, '')
+      const isPage = plain.endsWith('.html')
+      if (isPage) reply.header('content-security-policy', policies.of(plain))
+      reply.header('cache-control', !isPage && plain.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
   // Page addresses live in the hash, but any other page-like GET still gets the app.
   app.setNotFoundHandler((req, reply) => {
     const accept = req.headers.accept ?? ''
     if (req.method === 'GET' && accept.includes('text/html') && !/^\/(?:files|router|upload)(?:\/|$)/.test(req.url)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+      return reply.sendFile('index.html')
     }
     return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: 'not found' })
   })

@@ -8,7 +8,7 @@ import { fileHostFor, type AppContext } from '../context'
 import { findSession } from '../router/sessions'
 import { publicOriginOf } from '../settings'
 import { findUser } from '../users'
-import { uploadKindOf, type UploadKind } from './keys'
+import { allowedTypes, uploadKindOf, type UploadKind } from './keys'
 import { pictureSize, sniffType } from './sniff'
 import { allowedTypesText, commit, kindNames, receive, removeQuietly, type Received } from './store'
 import { checkTicket } from './tickets'
@@ -128,7 +128,14 @@ export async function registerStorage(app: FastifyInstance, ctx: AppContext): Pr
     return { code: 0, msg: 'ok', data: result }
   })
 
-  const mimeOfKey = ctx.sqlite.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE key = ?')
+  const recordOf = ctx.sqlite.prepare<[string], { kind: string; mime: string }>('SELECT kind, mime FROM uploads WHERE key = ?')
+  /** The type to serve a stored file with; null for a file without a record, or of a key or type off the lists. */
+  const servedType = (key: string): string | null => {
+    const kind = uploadKindOf(key)
+    const row = kind ? recordOf.get(key) : undefined
+    return row && row.kind === kind && allowedTypes[kind].includes(row.mime) ? row.mime : null
+  }
+  const keyOf = (pathName: string) => pathName.replace(/^\/+/, '')
   // Files never change under their key, so they may be cached for good. A query
   // string (the app's image steps) is ignored.
   await app.register(fastifyStatic, {
@@ -140,11 +147,11 @@ export async function registerStorage(app: FastifyInstance, ctx: AppContext): Pr
     list: false,
     maxAge: '365d',
     immutable: true,
+    allowedPath: (pathName) => servedType(keyOf(pathName)) !== null,
     setHeaders(reply, filePath) {
       // Uploaded files answer the type found in their bytes, whatever their extension says.
-      const key = path.relative(root, filePath).split(path.sep).join('/')
-      const row = mimeOfKey.get(key)
-      if (row) reply.header('content-type', row.mime)
+      const type = servedType(path.relative(root, filePath).split(path.sep).join('/'))
+      if (type) reply.header('content-type', type)
     },
   })
 }

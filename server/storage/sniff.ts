@@ -15,7 +15,6 @@ export function sniffType(head: Buffer, kind: UploadKind): string | null {
   }
   const ebml = head.length >= 4 && head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3
   const ftyp = ascii(head, 4, 'ftyp')
-  const brand = ftyp ? head.toString('latin1', 8, 12) : ''
   if (kind === 'voice') {
     if (ftyp) return 'audio/mp4'
     if (ebml) return 'audio/webm'
@@ -29,9 +28,10 @@ export function sniffType(head: Buffer, kind: UploadKind): string | null {
     }
     return null
   }
-  if (ftyp) return brand === 'qt  ' ? 'video/quicktime' : 'video/mp4'
+  // A QuickTime file (as phones record) is built of the same boxes as MP4 and plays as MP4.
+  if (ftyp) return 'video/mp4'
   if (ebml) return 'video/webm'
-  if (['moov', 'mdat', 'wide', 'free'].some((atom) => ascii(head, 4, atom))) return 'video/quicktime'
+  if (['moov', 'mdat', 'wide', 'free'].some((atom) => ascii(head, 4, atom))) return 'video/mp4'
   return null
 }
 

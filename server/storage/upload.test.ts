@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { LoginResult, UploadTicket } from '../../src/types'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
 import { jpeg, m4a, multipart, png, webm, type Part } from './samples'
+import { issueTicket } from './tickets'
 
 const avatarKey = 'public/avatar/20250601/1748750400000_7.png'
 const voiceKey = 'public/theme/voice/20250601/1748750400000.m4a'
@@ -109,5 +110,54 @@ describe('the upload endpoint', () => {
     expect((await upload(await parts())).code).toBe(0)
     expect(await upload(await parts())).toEqual({ code: 409, msg: '文件已存在' })
     expect(storedFiles()).toEqual([avatarKey.split('/').join(path.sep)])
+  })
+})
+
+describe('file types', () => {
+  const offList = [
+    ['a page as an avatar', 'public/avatar/20250601/1748750400000_7.html'],
+    ['a drawing with scripts as a cover', 'public/theme/cover/20250601/1748750400000_cover.svg'],
+    ['a script as an icon', 'public/theme/icon/20250601/1748750400000_icon.js'],
+    ['a program as a post picture', 'public/community/post/image/20250601/1748750400000_1.exe'],
+    ['a page as a post video', 'public/community/post/video/20250601/1748750400000.htm'],
+  ]
+  it.each(offList)('refuse %s: no ticket and no upload', async (_label, key) => {
+    expect(await t.call('user/pub/getUploadFileOptionsForExtStorage', { key }, alice.token)).toEqual({ code: 400, msg: '文件路径不合法' })
+    // A ticket signed for the key (as a forger with the secret would make) is refused all the same.
+    const token = issueTicket(t.app.marvilo.ctx.ticketSecret, alice.userInfo._id, key, t.clock.now + 60_000)
+    expect(await upload([['key', key], ['token', token], ['file', { filename: 'x', content: png() }]])).toEqual({ code: 400, msg: '文件路径不合法' })
+    expect(storedFiles()).toEqual([])
+  })
+
+  it('takes a QuickTime video (as phones record) and serves it as MP4', async () => {
+    const key = 'public/community/post/video/20250601/1748750400000.mp4'
+    const mov = Buffer.concat([Buffer.from('0000001466747970717420200000000071742020', 'hex'), Buffer.alloc(40)])
+    expect(await upload([['key', key], ['token', (await ticket(key)).token], ['file', { filename: 'v.mov', content: mov, type: 'video/quicktime' }]])).toMatchObject({ code: 0 })
+    expect((await t.app.inject({ method: 'GET', url: `/files/${key}` })).headers['content-type']).toBe('video/mp4')
+  })
+
+  it.each([
+    ['every picture type', ['png', 'jpg', 'jpeg', 'gif', 'webp'].map((ext) => `public/avatar/20250601/1748750400000_1.${ext}`)],
+    ['every video type', ['mp4', 'webm'].map((ext) => `public/community/post/video/20250601/1748750400000.${ext}`)],
+  ])('hand tickets for %s', async (_label, keys) => {
+    for (const key of keys) expect((await t.call('user/pub/getUploadFileOptionsForExtStorage', { key }, alice.token)).code).toBe(0)
+  })
+
+  // Files an older store may hold: each is on disk under the upload folder; none of them is served.
+  it.each<[string, string, { kind: string; mime: string } | null]>([
+    ['a file without a record', 'public/avatar/20250601/1748750400000_1.png', null],
+    ['a page under a picture key', 'public/avatar/20250601/1748750400000_2.html', { kind: 'picture', mime: 'text/html' }],
+    ['a page recorded under a .png key', 'public/avatar/20250601/1748750400000_3.png', { kind: 'picture', mime: 'text/html' }],
+    ['a drawing recorded as a picture', 'public/theme/cover/20250601/1748750400000_cover.svg', { kind: 'picture', mime: 'image/svg+xml' }],
+  ])('never serve %s', async (_label, key, record) => {
+    const file = path.join(t.uploadDir, key)
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, '<html><script>alert(1)</script></html>')
+    if (record) {
+      await t.app.marvilo.ctx.db.insertInto('uploads').values({ key, user_id: alice.userInfo._id, ...record, size: 38, width: null, height: null, created_at: t.clock.now }).execute()
+    }
+    const res = await t.app.inject({ method: 'GET', url: `/files/${key}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).not.toContain('<script>')
   })
 })
