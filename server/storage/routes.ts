@@ -10,7 +10,7 @@ import { publicOriginOf } from '../settings'
 import { findUser } from '../users'
 import { allowedTypes, uploadKindOf, type UploadKind } from './keys'
 import { pictureSize, sniffType } from './sniff'
-import { allowedTypesText, commit, kindNames, receive, removeQuietly, type Received } from './store'
+import { allowedTypesText, commit, kindNames, receive, removeQuietly, sweepStore, type Received } from './store'
 import { checkTicket } from './tickets'
 
 const refuse = (code: number, msg: string): CloudResponse => ({ code, msg })
@@ -84,6 +84,13 @@ async function checkCredentials(ctx: AppContext, req: FastifyRequest, fields: Re
 export async function registerStorage(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const root = ctx.settings.uploadDir
   fs.mkdirSync(root, { recursive: true })
+  const swept = sweepStore(root, {
+    all: () => ctx.sqlite.prepare<[], { key: string }>('SELECT key FROM uploads').all().map((r) => r.key),
+    remove: (key) => ctx.sqlite.prepare('DELETE FROM uploads WHERE key = ?').run(key),
+  })
+  if (swept.temporary + swept.unrecorded + swept.missing > 0) {
+    app.log.warn(swept, 'upload store: removed what an interrupted run left behind')
+  }
   const largest = Math.max(ctx.settings.maxPictureBytes, ctx.settings.maxVoiceBytes, ctx.settings.maxVideoBytes)
 
   await app.register(multipart, {
@@ -116,11 +123,20 @@ export async function registerStorage(app: FastifyInstance, ctx: AppContext): Pr
     if ('code' in outcome) return outcome
 
     const { key, kind, userId, mime, received, size } = outcome
-    if (!(await commit(root, received.tempPath, key))) return refuse(409, '文件已存在')
-    await ctx.db
-      .insertInto('uploads')
-      .values({ key, user_id: userId, kind, mime, size: received.size, width: size?.width ?? null, height: size?.height ?? null, created_at: ctx.now() })
-      .execute()
+    // The record first, then the file under its key in one rename: a crash in
+    // between leaves a record without a file (swept at start), never the reverse.
+    const row = { key, user_id: userId, kind, mime, size: received.size, width: size?.width ?? null, height: size?.height ?? null, created_at: ctx.now() }
+    const inserted = await ctx.db.insertInto('uploads').values(row).onConflict((oc) => oc.column('key').doNothing()).executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      await removeQuietly(received.tempPath)
+      return refuse(409, '文件已存在')
+    }
+    try {
+      await commit(root, received.tempPath, key)
+    } catch (err) {
+      await ctx.db.deleteFrom('uploads').where('key', '=', key).execute()
+      throw err
+    }
     const result: UploadResult = {
       url: `${fileHostFor(ctx.settings, publicOriginOf(ctx.settings))}/${key}`,
       extendInfo: size ? { width: size.width, height: size.height, size: received.size } : { size: received.size },

@@ -6,7 +6,9 @@ import type { UploadKind } from './keys'
 
 // Files on local disk under the upload folder, one file per object key.
 // Incoming bytes go to a temporary file first and reach their key only once
-// every check has passed, so a refused upload leaves nothing behind.
+// every check has passed and the upload's record is written, so a refused
+// upload leaves nothing behind and a crash leaves no file without a record:
+// at worst a temporary file or a record without its file, both swept at start.
 
 const HEAD_BYTES = 256 * 1024
 
@@ -32,7 +34,8 @@ export async function receive(root: string, stream: Readable, cap: number): Prom
   const dir = tempDirOf(root)
   fs.mkdirSync(dir, { recursive: true })
   const tempPath = path.join(dir, randomBytes(12).toString('hex'))
-  const out = fs.createWriteStream(tempPath, { flags: 'wx' })
+  // flush: the bytes reach the disk before the file is renamed to its key.
+  const out = fs.createWriteStream(tempPath, { flags: 'wx', flush: true })
   let writeError: Error | null = null
   out.on('error', (err) => {
     writeError = err
@@ -88,18 +91,81 @@ function settled(out: Writable, event: 'drain' | 'close'): Promise<void> {
   })
 }
 
-/** Moves a received file to its key; false when the key is already taken. */
-export async function commit(root: string, tempPath: string, key: string): Promise<boolean> {
+/**
+ * Moves a received file to its key in one step. The caller holds the key's
+ * record, so a file already there is a leftover without one and is replaced.
+ */
+export async function commit(root: string, tempPath: string, key: string): Promise<void> {
   const target = filePathOf(root, key)
-  await fs.promises.mkdir(path.dirname(target), { recursive: true })
   try {
-    await fs.promises.link(tempPath, target)
-    return true
+    await fs.promises.mkdir(path.dirname(target), { recursive: true })
+    await fs.promises.rename(tempPath, target)
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return false
-    throw err
-  } finally {
     await removeQuietly(tempPath)
+    throw err
+  }
+}
+
+/** Folder under the store that holds every object key. */
+const KEYS_FOLDER = 'public'
+
+export interface Sweep {
+  /** Temporary files of uploads that never finished. */
+  temporary: number
+  /** Files under a key without a record. */
+  unrecorded: number
+  /** Records whose file never arrived. */
+  missing: number
+}
+
+/**
+ * Clears what a crash can leave behind, before the store serves anything:
+ * temporary files, files under the keys folder without a record, and records
+ * whose file is missing (their upload was never answered). Files outside the
+ * keys folder are left alone.
+ */
+export function sweepStore(root: string, keys: { all(): string[]; remove(key: string): void }): Sweep {
+  const result: Sweep = { temporary: 0, unrecorded: 0, missing: 0 }
+  const temp = tempDirOf(root)
+  for (const name of safeList(temp)) {
+    fs.rmSync(path.join(temp, name), { recursive: true, force: true })
+    result.temporary++
+  }
+  const recorded = new Set(keys.all())
+  const seen = new Set<string>()
+  const walk = (dir: string, prefix: string) => {
+    for (const entry of safeEntries(dir)) {
+      const key = `${prefix}/${entry.name}`
+      const full = path.join(dir, entry.name)
+      if (entry.isDirectory()) walk(full, key)
+      else if (recorded.has(key)) seen.add(key)
+      else {
+        fs.rmSync(full, { force: true })
+        result.unrecorded++
+      }
+    }
+  }
+  walk(path.join(root, KEYS_FOLDER), KEYS_FOLDER)
+  for (const key of recorded) {
+    if (seen.has(key)) continue
+    keys.remove(key)
+    result.missing++
+  }
+  return result
+}
+
+const safeList = (dir: string): string[] => {
+  try {
+    return fs.readdirSync(dir)
+  } catch {
+    return []
+  }
+}
+const safeEntries = (dir: string): fs.Dirent[] => {
+  try {
+    return fs.readdirSync(dir, { withFileTypes: true })
+  } catch {
+    return []
   }
 }
 
