@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { CloudResponse } from '../src/types'
 import { fileHostFor, type AppContext } from './context'
+import { checkDatabaseFile } from './db/check'
 import { openDatabase } from './db/database'
 import { migrate } from './db/migrations'
 import type { DB } from './db/schema'
@@ -33,6 +34,8 @@ export interface BuildOptions extends Partial<Settings> {
 }
 
 export interface Marvilo {
+  /** The database file, and whether this start created it. */
+  database: { path: string; created: boolean }
   ctx: AppContext
   channel: ChannelKeys
   functions: FunctionTable
@@ -81,6 +84,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const { now: clock, logger, seed: doSeed, seedDir, ...overrides } = opts
   const settings: Settings = { ...defaultSettings, ...Object.fromEntries(Object.entries(overrides).filter(([, v]) => v !== undefined)) }
   const now = clock ?? Date.now
+  const { created } = checkDatabaseFile(settings.dbPath)
   const { db, sqlite } = openDatabase(settings.dbPath)
   await migrate(db)
   if (doSeed !== false) await seed(db, settings, now(), seedDir ?? defaultSeedDir)
@@ -90,7 +94,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const functions = buildFunctionTable(modules)
 
   const app = Fastify({ logger: logger ?? false, bodyLimit: ROUTER_BODY_LIMIT, ...serverOptions(settings) })
-  app.decorate('marvilo', { ctx, channel, functions })
+  app.decorate('marvilo', { database: { path: settings.dbPath, created }, ctx, channel, functions })
   // Addresses in answers start with the public origin, never with the request's Host header.
   const origin = publicOriginOf(settings)
   const policies = new PagePolicies([new URL(fileHostFor(settings, origin)).origin, origin])
