@@ -96,8 +96,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: logger ?? false, bodyLimit: ROUTER_BODY_LIMIT, ...serverOptions(settings) })
   app.decorate('marvilo', { database: { path: settings.dbPath, created }, ctx, channel, functions })
   // Addresses in answers start with the public origin, never with the request's Host header.
-  const origin = publicOriginOf(settings)
-  const policies = new PagePolicies([new URL(fileHostFor(settings, origin)).origin, origin])
+  // Without the setting it is this server's own address, with the port it really listens on (port 0 picks one).
+  app.addHook('onListen', async () => {
+    const address = app.server.address()
+    if (!overrides.publicOrigin && address && typeof address === 'object') settings.publicOrigin = publicOriginOf({ ...settings, publicOrigin: '', port: address.port })
+  })
+  const policies = new PagePolicies(() => {
+    const origin = publicOriginOf(settings)
+    return [new URL(fileHostFor(settings, origin)).origin, origin]
+  })
   registerSecurityHeaders(app, policies)
   // JSON with Fastify's own parser (it refuses prototype poisoning), once its nesting is known to be shallow.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -142,14 +149,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         if (err instanceof CloudError) return { code: err.code, msg: err.message }
         throw err
       }
-      const answer = await dispatch(ctx, functions, opened, origin, req.log)
+      const answer = await dispatch(ctx, functions, opened, publicOriginOf(settings), req.log)
       return reply.send(opened.seal(answer))
     }
     if (!isRecord(body)) return { code: Codes.badRequest, msg: '请求体应为 JSON 对象' }
     if (typeof body.name === 'string' && settings.encryptPatterns.some((p) => p.test(body.name as string))) {
       return { code: Codes.channelPlainRefused, msg: '该接口需要加密传输' }
     }
-    return dispatch(ctx, functions, { name: body.name, data: body.data, token: body.token }, origin, req.log)
+    return dispatch(ctx, functions, { name: body.name, data: body.data, token: body.token }, publicOriginOf(settings), req.log)
   })
 
   await registerStorage(app, ctx)

@@ -36,6 +36,27 @@ describe('addresses in answers', () => {
   })
 })
 
+describe('without the setting', () => {
+  it("names this server's own address with the port it listens on, whatever the Host header says", async () => {
+    const t = await startTestApp({ publicOrigin: '' })
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' })
+      const port = (t.app.server.address() as { port: number }).port
+      const alice = await t.login('alice-account')
+      const res = await fetch(`http://127.0.0.1:${port}/router`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-host': 'evil.example' },
+        body: JSON.stringify({ name: 'user/pub/getUploadFileOptionsForExtStorage', data: { key: 'public/avatar/20250601/1748750400000_7.png' }, token: alice.token }),
+      })
+      expect((await res.json()).data.uploadUrl).toBe(`http://127.0.0.1:${port}/upload`)
+      const forged = await t.call('user/pub/getUploadFileOptionsForExtStorage', { key: 'public/avatar/20250601/1748750400000_7.png' }, alice.token, { host: 'evil.example' })
+      expect((forged.data as UploadTicket).uploadUrl).toBe(`http://127.0.0.1:${port}/upload`)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('the public origin setting', () => {
   it.each<[string, Record<string, string>, string]>([
     ['nothing set', {}, 'http://127.0.0.1:8787'],

@@ -86,15 +86,20 @@ export function pagePolicy(fileOrigins: string[], inline: InlineSources = none):
 /** Files under /files: nothing in them runs, even when one is opened on its own. */
 export const FILE_POLICY = "default-src 'none'; img-src 'self'; media-src 'self'; sandbox"
 
-/** Policies of HTML pages on disk, read again when a page changes (a new build). */
+/** Policies of HTML pages on disk, read again when a page or the file origins change. */
 export class PagePolicies {
-  private cache = new Map<string, { mtimeMs: number; size: number; policy: string }>()
+  private cache = new Map<string, { stamp: string; policy: string }>()
+  private baseOf = { origins: '', policy: '' }
 
-  constructor(private readonly fileOrigins: string[]) {}
+  /** `fileOrigins` is asked again for each answer: the public origin is only known once the server listens. */
+  constructor(private readonly fileOrigins: () => string[]) {}
 
   /** The policy for the answer that is not a page of its own (no inline sources). */
   get base(): string {
-    return pagePolicy(this.fileOrigins)
+    const origins = this.fileOrigins()
+    const key = origins.join(' ')
+    if (this.baseOf.origins !== key || !this.baseOf.policy) this.baseOf = { origins: key, policy: pagePolicy(origins) }
+    return this.baseOf.policy
   }
 
   /** The policy of the page in this file, its inline scripts and styles allowed by hash. */
@@ -105,10 +110,12 @@ export class PagePolicies {
     } catch {
       return this.base
     }
+    const origins = this.fileOrigins()
+    const stamp = `${stat.mtimeMs}:${stat.size}:${origins.join(' ')}`
     const hit = this.cache.get(file)
-    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.policy
-    const policy = pagePolicy(this.fileOrigins, inlineSources(fs.readFileSync(file, 'utf8')))
-    this.cache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, policy })
+    if (hit && hit.stamp === stamp) return hit.policy
+    const policy = pagePolicy(origins, inlineSources(fs.readFileSync(file, 'utf8')))
+    this.cache.set(file, { stamp, policy })
     return policy
   }
 }
@@ -117,7 +124,6 @@ const isFilesPath = (url: string) => url === '/files' || url.startsWith('/files/
 
 /** Adds the headers every answer carries; an answer that set its own policy (a page) keeps it. */
 export function registerSecurityHeaders(app: FastifyInstance, policies: PagePolicies): void {
-  const base = policies.base
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
@@ -126,7 +132,7 @@ export function registerSecurityHeaders(app: FastifyInstance, policies: PagePoli
       // Files are public; a page on another address (the file host, or the app opened by another name) may read them.
       reply.header('access-control-allow-origin', '*')
     } else if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', base)
+      reply.header('content-security-policy', policies.base)
     }
     return payload
   })
