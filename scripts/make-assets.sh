@@ -3,6 +3,7 @@
 #   server/db/seed/voices/<theme>/<n>.m4a      spoken meme clips (espeak-ng + ffmpeg)
 #   server/db/seed/voice-packs.json            the first voice packs, their categories and clips
 #   server/db/seed/themes-extra.json           the further voice packs, likewise
+#   server/db/seed/user-packs.json             a pack recorded by a user, waiting for review
 #   server/db/seed/pictures/themes/*.jpg       icon (240x240) and cover (480x320) per theme
 #   server/db/seed/pictures/banners/*.jpg      home banners (750x300) + banners.json
 #   src/static/logo.png, login-bg.jpg, share/*.png
@@ -60,6 +61,9 @@ midnight-tales|深夜怪谈|胆小勿入的小故事|深夜,悬疑,故事|#90A4A
 robot-radio|机器人播报|滴滴滴，播报开始|科技,机器人,播报|#B2DFDB|#00695C|hexagon|circle
 cute-kids|萌娃语录|童言无忌笑不停|萌娃,童趣,可爱|#FFF9C4|#FFB300|egg|star
 fishing-pals|钓鱼佬|空军也快乐|钓鱼,户外,佛系|#B2EBF2|#006064|triangle|circle'
+
+# A pack recorded by a user, not yet published, whose voices wait for review (same columns as PACKS).
+USER_PACKS='my-first-pack|我的鸡叫|第一次录音请多指教|原创,练习|#C5E1A5|#558B2F|egg|circle'
 
 # Categories of every theme above, in their order: pack|id|name|color|description
 # Every colour is one the first packs' categories already use. Blank lines only group rows.
@@ -163,7 +167,8 @@ cute-kids|3|幼儿园|#8BC34A|放学啦，领小红花
 
 fishing-pals|1|上鱼了|#009688|中了中了，是大鱼
 fishing-pals|2|空军日常|#2196F3|空军也快乐
-fishing-pals|3|钓鱼佬语录|#795548|钓的不是鱼，是寂寞'
+fishing-pals|3|钓鱼佬语录|#795548|钓的不是鱼，是寂寞
+my-first-pack|1|练习录音|#8BC34A|刚录好的几句，等审核通过再上架'
 
 # Voices, numbered per theme in this order (voices/<theme>/<n>.m4a):
 #   pack|category id|title|pinyin with tone numbers|speed|pitch ('-' = espeak default)
@@ -558,7 +563,11 @@ fishing-pals|2|下次一定|xia4 ci4 yi2 ding4|180|55
 fishing-pals|3|钓的不是鱼，是寂寞|diao4 de5 bu2 shi4 yu2, shi4 ji4 mo4|200|35
 fishing-pals|3|再钓最后一竿|zai4 diao4 zui4 hou4 yi4 gan1|-|50
 fishing-pals|3|老婆，我在加班|lao3 po2, wo3 zai4 jia1 ban1|170|-
-fishing-pals|3|别说话，鱼跑了|bie2 shuo1 hua4, yu2 pao3 le5|210|80'
+fishing-pals|3|别说话，鱼跑了|bie2 shuo1 hua4, yu2 pao3 le5|210|80
+my-first-pack|1|大家好我是练习生|da4 jia1 hao3, wo3 shi4 lian4 xi2 sheng1|150|55
+my-first-pack|1|第一次录音有点紧张|di4 yi1 ci4 lu4 yin1, you3 dian3 jin3 zhang1|135|65
+my-first-pack|1|咯咯咯听我唱|ge1 ge1 ge1, ting1 wo3 chang4|190|85
+my-first-pack|1|这句录得太小声了|zhe4 ju4 lu4 de5 tai4 xiao3 sheng1 le5|170|40'
 
 # Banners: n|slogan|subtitle|from|to
 BANNERS='1|魔性语音，一键开口|海量梗语音，随点随听|#FFB74D|#F4511E
@@ -717,7 +726,7 @@ idx=0
 while IFS='|' read -r key title desc tags c1 c2 s1 s2; do
   theme_pictures "$key" "$title" "$desc" "$c1" "$c2" "$s1" "$s2" "$idx"
   idx=$((idx + 1))
-done <<< "$PACKS"$'\n'"$EXTRA"
+done <<< "$PACKS"$'\n'"$EXTRA"$'\n'"$USER_PACKS"
 
 # ---------------------------------------------------------------------------
 # Banners 750x300
@@ -809,6 +818,7 @@ convert -size 96x96 xc:none -fill '#8E24AA' -draw 'circle 48,48 48,2' \
 printf '%s\n' "$PACKS" > "$TMP/packs.txt"
 printf '%s\n' "$CATEGORIES" > "$TMP/categories.txt"
 printf '%s\n' "$EXTRA" > "$TMP/extra.txt"
+printf '%s\n' "$USER_PACKS" > "$TMP/user-packs.txt"
 printf '%s\n' "$BANNERS" > "$TMP/banners.txt"
 
 TMPDIR_ASSETS=$TMP SEED_DIR=$SEED node --input-type=module - <<'EOF'
@@ -829,7 +839,7 @@ const voices = rows('voices.tsv', '\t')
 const categories = rows('categories.txt')
 // Every clip must land in a category and every theme needs at least one category:
 // a typo in a key would otherwise drop clips from the manifests without a word.
-const themeKeys = new Set([...rows('packs.txt'), ...rows('extra.txt')].map(([key]) => key))
+const themeKeys = new Set([...rows('packs.txt'), ...rows('extra.txt'), ...rows('user-packs.txt')].map(([key]) => key))
 for (const [pack, id] of categories) if (!themeKeys.has(pack)) throw new Error(`category ${pack}|${id}: no such theme`)
 for (const [pack, cat, title] of voices)
   if (!categories.some(([p, id]) => p === pack && id === cat)) throw new Error(`voice ${pack}|${cat}|${title}: no such category`)
@@ -853,11 +863,13 @@ const withCategories = (p) => ({
 })
 const packs = rows('packs.txt').map(withCategories)
 const extra = rows('extra.txt').map(withCategories)
+const userPacks = rows('user-packs.txt').map(withCategories)
 const banners = rows('banners.txt').map(([n, title]) => ({ file: `pictures/banners/banner-${n}.jpg`, title }))
 
 const write = (name, data) => writeFileSync(join(seed, name), JSON.stringify(data, null, 2) + '\n')
 write('voice-packs.json', packs)
 write('themes-extra.json', extra)
+write('user-packs.json', userPacks)
 write('banners.json', banners)
 EOF
 

@@ -38,7 +38,12 @@ it('seeds 26 published themes by the official author, each with at least two cat
   const t = await startTestApp()
   try {
     const { db } = t.app.marvilo.ctx
-    const themes = await db.selectFrom('themes').innerJoin('users', 'users._id', 'themes.author_id').select(['themes._id', 'themes.icon', 'themes.cover_image', 'themes.is_active', 'users.nickname']).execute()
+    const themes = await db
+      .selectFrom('themes')
+      .innerJoin('users', 'users._id', 'themes.author_id')
+      .select(['themes._id', 'themes.icon', 'themes.cover_image', 'themes.is_active', 'users.nickname'])
+      .where('themes.is_active', '=', 1)
+      .execute()
     expect(themes).toHaveLength(26)
     expect(themes.every((x) => x.is_active === 1 && x.nickname === 'Ruffo官方')).toBe(true)
     for (const key of themes.flatMap((x) => [x.icon, x.cover_image])) expect(fs.existsSync(path.join(seedDir, key.replace(/^seed\//, ''))), key).toBe(true)
@@ -52,8 +57,24 @@ it('seeds 26 published themes by the official author, each with at least two cat
       .where('theme_categories.is_active', '=', 1)
       .execute()
     for (const theme of themes) expect(new Set(playable.filter((v) => v.theme_id === theme._id).map((v) => v.category_id)).size, theme._id).toBeGreaterThanOrEqual(2)
-    // The one pending and the one off-shelf voice are all that is held back.
-    expect(await db.selectFrom('voice_items').select('_id').where((eb) => eb.or([eb('audit_status', '!=', 'approved'), eb('is_active', '!=', 1)])).execute()).toHaveLength(2)
+    // Held back: one pending and one off-shelf official voice, and a user's unpublished pack
+    // with a voice in every review state.
+    const held = await db
+      .selectFrom('voice_items')
+      .innerJoin('themes', 'themes._id', 'voice_items.theme_id')
+      .select(['themes.title', 'themes.is_active', 'voice_items.audit_status', 'voice_items.audit_remark'])
+      .where((eb) => eb.or([eb('voice_items.audit_status', '!=', 'approved'), eb('voice_items.is_active', '!=', 1)]))
+      .orderBy('voice_items._id')
+      .execute()
+    expect(held.map((v) => [v.title, v.is_active, v.audit_status])).toEqual([
+      ['开黑语音包', 1, 'pending'],
+      ['开黑语音包', 1, 'approved'],
+      ['我的鸡叫', 0, 'pending'],
+      ['我的鸡叫', 0, 'pending'],
+      ['我的鸡叫', 0, 'approved'],
+      ['我的鸡叫', 0, 'rejected'],
+    ])
+    expect(held.at(-1)!.audit_remark).toBe('声音太小，请重新录制')
 
     const counts = await db.selectFrom('theme_categories').select(['item_count']).where('theme_id', '=', 'theme-chicken-farm').orderBy('sort_order').execute()
     expect(counts.map((c) => c.item_count)).toEqual([6, 6, 1, 0])
@@ -68,7 +89,7 @@ interface ManifestClip {
 }
 
 const manifestClips = (): Map<string, ManifestClip> => {
-  const themes = ['voice-packs.json', 'themes-extra.json'].flatMap((name) => JSON.parse(fs.readFileSync(path.join(seedDir, name), 'utf8')) as Array<{ categories: Array<{ voices: ManifestClip[] }> }>)
+  const themes = ['voice-packs.json', 'themes-extra.json', 'user-packs.json'].flatMap((name) => JSON.parse(fs.readFileSync(path.join(seedDir, name), 'utf8')) as Array<{ categories: Array<{ voices: ManifestClip[] }> }>)
   return new Map(themes.flatMap((x) => x.categories.flatMap((c) => c.voices)).map((v) => [seedKey(v.file), v]))
 }
 

@@ -169,12 +169,54 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       }
     },
   },
+  {
+    name: 'user-pack',
+    async run({ db, now, seedDir }) {
+      // A pack a user recorded and has not published yet: two voices wait for review, one
+      // was refused with a remark and one passed and waits for its author to shelve it.
+      const packs = readJson<SeedTheme[]>(path.join(seedDir, 'user-packs.json'))
+      if (!Array.isArray(packs)) return
+      const found = await db.selectFrom('users').select('_id').where('_id', '=', DEMO_AUTHOR_ID).executeTakeFirst()
+      const author = found?._id ?? (await createUser(db, now, { _id: DEMO_AUTHOR_ID, nickname: '小鸡练习生', signature: '第一次做语音包' }))._id
+      for (const [i, pack] of packs.entries()) {
+        const key = str(pack.key)
+        if (!seedKeyPattern.test(key)) continue
+        const addTime = now - (3 - i) * HOUR
+        await db
+          .insertInto('themes')
+          .values({
+            _id: `theme-${key}`,
+            author_id: author,
+            title: str(pack.title, key),
+            description: str(pack.description),
+            icon: pack.icon ? seedKey(str(pack.icon)) : '',
+            cover_image: pack.cover_image ? seedKey(str(pack.cover_image)) : '',
+            tags: JSON.stringify(themeTags(pack)),
+            is_active: 0,
+            is_hot: 0,
+            is_recommend: 0,
+            is_gold: 0,
+            is_original: 1,
+            sort_order: 1000 + i,
+            play_count: 0,
+            heat: 0,
+            _add_time: addTime,
+            updated_at: addTime,
+          })
+          .onConflict((oc) => oc.doNothing())
+          .execute()
+        await insertSeedCategories(db, author, pack, 1000 + i, addTime)
+      }
+    },
+  },
 ]
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000
 
 export const OFFICIAL_AUTHOR_ID = 'ruffo-official'
+/** A user whose own pack waits for review. */
+export const DEMO_AUTHOR_ID = 'demo-author'
 
 async function officialAuthor(db: Transaction<Database>, now: number): Promise<string> {
   const found = await db.selectFrom('users').select('_id').where('_id', '=', OFFICIAL_AUTHOR_ID).executeTakeFirst()
@@ -211,10 +253,17 @@ const RECOMMENDED = new Set([0, 1, 2, 3, 5, 9, 14, 20])
 const GOLD = new Set([0, 2, 13, 18])
 const ORIGINAL = new Set([0, 1, 2, 3, 7])
 
-/** Voices of the seeded packs that are not playable, to show the filter: [pack key, voice title, status, on shelf]. */
-const HELD_BACK: Array<[string, string, 'pending' | 'approved' | 'rejected', number]> = [
+/**
+ * Voices of the seeded packs that are not playable, to show the filter and every review
+ * state: [pack key, voice title, status, on shelf, reviewer's remark].
+ */
+const HELD_BACK: Array<[string, string, 'pending' | 'approved' | 'rejected', number, string?]> = [
   ['game-squad', '队友呢？队友呢？', 'pending', 0],
   ['game-squad', '下把一定赢', 'approved', 0],
+  ['my-first-pack', '大家好我是练习生', 'pending', 0],
+  ['my-first-pack', '第一次录音有点紧张', 'pending', 0],
+  ['my-first-pack', '咯咯咯听我唱', 'approved', 0, '通过，可以上架啦'],
+  ['my-first-pack', '这句录得太小声了', 'rejected', 0, '声音太小，请重新录制'],
 ]
 
 const seedKeyPattern = /^[a-z0-9-]{1,40}$/
@@ -300,11 +349,11 @@ async function insertSeedCategories(db: Transaction<Database>, authorId: string,
           file_size: int(voice.file_size),
           tags: JSON.stringify(tags.slice(0, 1)),
           audit_status: held ? held[2] : 'approved',
-          audit_remark: '',
+          audit_remark: held?.[4] ?? '',
           audit_time: held && held[2] === 'pending' ? null : voiceTime + HOUR,
           is_active: held ? held[3] : 1,
           sort_order: vi,
-          play_count: voicePlays,
+          play_count: held && held[3] === 0 ? 0 : voicePlays,
           is_hot: voicePlays >= 1200 ? 1 : 0,
           is_recommend: vi === 0 ? 1 : 0,
           _add_time: voiceTime,
