@@ -57,7 +57,7 @@ describe('client/home/pub/getThemeList', () => {
   })
 
   it('orders "recommend" by the flag, then heat, and "hot" by plays', async () => {
-    const rows = await db().selectFrom('themes').select(['_id', 'heat', 'play_count', 'is_recommend']).execute()
+    const rows = await db().selectFrom('themes').select(['_id', 'heat', 'play_count', 'is_recommend']).where('is_active', '=', 1).execute()
     const byId = new Map(rows.map((r) => [r._id, r]))
     const recommend = (await allPages('recommend', 7)).map((x) => byId.get(x._id!)!)
     const expected = [...rows].sort((a, b) => b.is_recommend - a.is_recommend || b.heat - a.heat)
