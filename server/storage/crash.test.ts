@@ -100,7 +100,7 @@ it('a server killed during 24 uploads comes back serving only recorded, whole fi
   const answers: Array<any | null> = new Array(24).fill(undefined)
   let answered = 0
   const done = uploads.map((u, i) =>
-    slowUpload(port, u.body, i * 3).then((a) => {
+    slowUpload(port, u.body, i * 15).then((a) => {
       answers[i] = a
       if (a) answered++
     }),
