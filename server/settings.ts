@@ -58,7 +58,8 @@ export const defaultSettings: Settings = {
   maxVideoBytes: 100 * MB,
   encryptPatterns: [/^client\/(.*)/],
   adsEnabled: false,
-  adSecret: 'marvilo-local-ad-network-secret',
+  // Empty: a random key is made once and kept next to the database.
+  adSecret: '',
   rewardedVideoSeconds: 15,
   requestTimeoutMs: 300 * 1000,
   idleTimeoutMs: 30 * 1000,

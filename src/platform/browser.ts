@@ -11,7 +11,7 @@ import {
 } from './device'
 import { permissionsChannel } from './permissions'
 import { recordingAds } from './ads'
-import { browserAdPlatform } from './adPlatform'
+import { browserAdPlatform, type SessionTokenSource } from './adPlatform'
 import { hashHistory } from './history'
 import { deviceOAuth } from './oauth'
 import { browserShare } from './share'
@@ -23,7 +23,8 @@ import { browserMedia } from './media'
 import { browserRecorder } from './recorder'
 
 /** The browser implementation of every facility. */
-export function browserPlatform(apiBase = ''): Platform {
+/** `sessionToken` tells the ad stand-in the signed-in user's token, for its rewarded views. */
+export function browserPlatform(apiBase = '', sessionToken: SessionTokenSource = () => null): Platform {
   const storage = browserStorage()
   const files = browserFiles()
   const permissions = permissionsChannel()
@@ -38,7 +39,7 @@ export function browserPlatform(apiBase = ''): Platform {
     appVisibility: browserAppVisibility(),
     permissions,
     ads: recordingAds(),
-    adPlatform: browserAdPlatform(apiBase),
+    adPlatform: browserAdPlatform(apiBase, undefined, sessionToken),
     history: hashHistory(),
     oauth: deviceOAuth(storage, apiBase),
     share: browserShare(browserClipboard()),
