@@ -1,6 +1,7 @@
-// npm run bench: calls per second and latency of "client/app/pub/getInitConfig"
-// through the sealed transport, against the server started in this process on
-// a free port with a temporary database. The load runs in a worker thread so
+// npm run bench: calls per second and latency of a mixed load of the voice
+// board's calls (start-up configuration, theme list, a theme, voice search and
+// play counts) through the sealed transport, against the server started in
+// this process on a free port with a temporary database. The load runs in a worker thread so
 // it does not share the server's thread. Every request body is sealed ahead of
 // time with its own counter, so the server really opens, dispatches and seals
 // each call; a replayed or failed call would show as an error below.
@@ -11,7 +12,16 @@ import { Worker } from 'node:worker_threads'
 import { buildApp } from '../server/app'
 import { createKeyPair, deriveChannelKey, openAnswer, sealRequest, type ChannelKey } from '../src/cloud/crypto'
 
-const CALL = 'client/app/pub/getInitConfig'
+/** The mix, in turn: what a phone asks while it opens the app and plays a theme. */
+const FULL_MIX: Array<{ name: string; data: Record<string, unknown> }> = [
+  { name: 'client/app/pub/getInitConfig', data: {} },
+  { name: 'client/home/pub/getThemeList', data: { keyword: '', pageNo: 1, pageSize: 20, activeTab: 'recommend' } },
+  { name: 'client/home/pub/getHotTheme', data: { theme_id: 'theme-chicken-farm' } },
+  { name: 'client/music/pub/searchMusic', data: { keyword: '鸡', pageIndex: 1, pageSize: 10 } },
+  { name: 'client/voice/pub/incrementPlayCount', data: { voiceId: 'voice-chicken-farm-1', count: 6 } },
+]
+// BENCH_ONLY=getHotTheme measures one call of the mix alone.
+const MIX = process.env.BENCH_ONLY ? FULL_MIX.filter((c) => c.name.endsWith(`/${process.env.BENCH_ONLY}`)) : FULL_MIX
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 5000)
 const CALLS = Number(process.env.BENCH_CALLS ?? 60000)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
@@ -31,7 +41,7 @@ async function post(url: string, body: unknown): Promise<any> {
 
 async function sealMany(key: ChannelKey, count: number): Promise<string[]> {
   const out: string[] = []
-  for (let i = 0; i < count; i++) out.push(JSON.stringify((await sealRequest(key, { name: CALL, data: {}, token: null })).body))
+  for (let i = 0; i < count; i++) out.push(JSON.stringify((await sealRequest(key, { ...MIX[i % MIX.length]!, token: null })).body))
   return out
 }
 
@@ -49,17 +59,20 @@ function percentile(sorted: Float64Array, p: number): number {
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marvilo-bench-'))
-  const app = await buildApp({ dbPath: path.join(dir, 'bench.db'), uploadDir: path.join(dir, 'files'), distDir: path.join(dir, 'none') })
+  // The answer cache as the server runs by default (settingsFromEnv).
+  const app = await buildApp({ dbPath: path.join(dir, 'bench.db'), uploadDir: path.join(dir, 'files'), distDir: path.join(dir, 'none'), answerCacheMs: 1000 })
   try {
     await app.listen({ port: 0, host: '127.0.0.1' })
     const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`
 
     const { privateKey, publicKey } = await createKeyPair()
     const key = await deriveChannelKey(privateKey, (await post(`${base}/router/handshake`, { publicKey })).data)
-    // One call opened here first, to show the sealed round trip answers the configuration.
-    const first = await sealRequest(key, { name: CALL, data: {}, token: null })
-    const answer = (await openAnswer(key, await post(`${base}/router`, first.body), first.counter)) as any
-    if (answer.code !== 0 || answer.data.banners.length !== 3) throw new Error(`unexpected answer: ${JSON.stringify(answer)}`)
+    // Each call of the mix opened here first, to show the sealed round trip answers it.
+    for (const call of MIX) {
+      const sealed = await sealRequest(key, { ...call, token: null })
+      const answer = (await openAnswer(key, await post(`${base}/router`, sealed.body), sealed.counter)) as any
+      if (answer.code !== 0 || answer.data == null) throw new Error(`unexpected answer to ${call.name}: ${JSON.stringify(answer).slice(0, 200)}`)
+    }
 
     const warmup = await runLoad(`${base}/router`, await sealMany(key, WARMUP))
     const bodies = await sealMany(key, CALLS)
@@ -68,7 +81,7 @@ async function main(): Promise<void> {
 
     const sorted = r.latenciesMs.sort()
     const rows = [
-      ['call', CALL],
+      ['calls mixed', MIX.map((c) => c.name.split('/').pop()).join(', ')],
       ['transport', 'sealed (ECDH P-256 + HKDF, AES-256-GCM)'],
       ['connections', String(CONNECTIONS)],
       ['calls', String(r.calls)],

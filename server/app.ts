@@ -13,7 +13,7 @@ import { migrate } from './db/migrations'
 import type { DB } from './db/schema'
 import { seed, seedDir as defaultSeedDir } from './db/seed'
 import { modules } from './functions'
-import { ChannelKeys, isSealedBody } from './router/channel'
+import { ChannelKeys, isSealedBody, sealedJson } from './router/channel'
 import { MAX_JSON_DEPTH, nestingExceeds } from './router/json'
 import { buildFunctionTable, dispatch, type FunctionTable } from './router/dispatch'
 import { CloudError, Codes } from './router/errors'
@@ -150,7 +150,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         throw err
       }
       const answer = await dispatch(ctx, functions, opened, publicOriginOf(settings), req.log)
-      return reply.send(opened.seal(answer))
+      // Sent as ready text: the fast path skips serialising a large base64 string again.
+      return reply.type('application/json; charset=utf-8').send(sealedJson(opened.seal(answer)))
     }
     if (!isRecord(body)) return { code: Codes.badRequest, msg: '请求体应为 JSON 对象' }
     if (typeof body.name === 'string' && settings.encryptPatterns.some((p) => p.test(body.name as string))) {

@@ -124,7 +124,8 @@ const isFilesPath = (url: string) => url === '/files' || url.startsWith('/files/
 
 /** Adds the headers every answer carries; an answer that set its own policy (a page) keeps it. */
 export function registerSecurityHeaders(app: FastifyInstance, policies: PagePolicies): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise each time costs.
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     if (isFilesPath(req.url)) {
@@ -134,6 +135,6 @@ export function registerSecurityHeaders(app: FastifyInstance, policies: PagePoli
     } else if (!reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', policies.base)
     }
-    return payload
+    done(null, payload)
   })
 }

@@ -36,6 +36,12 @@ export interface Settings {
   requestTimeoutMs: number
   /** Longest silence on a connection before it is closed. */
   idleTimeoutMs: number
+  /**
+   * How long the answer of a public read-only function (start-up configuration,
+   * theme list, a theme, voice search) is reused for the same data; 0 turns it off.
+   * A member's change through the back end drops every reused answer at once.
+   */
+  answerCacheMs: number
 }
 
 const DAY = 24 * 60 * 60 * 1000
@@ -63,6 +69,7 @@ export const defaultSettings: Settings = {
   rewardedVideoSeconds: 15,
   requestTimeoutMs: 300 * 1000,
   idleTimeoutMs: 30 * 1000,
+  answerCacheMs: 0,
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -115,5 +122,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     rewardedVideoSeconds: num(env.MARVILO_AD_SECONDS, d.rewardedVideoSeconds),
     requestTimeoutMs: num(env.MARVILO_REQUEST_TIMEOUT_S, d.requestTimeoutMs / 1000) * 1000,
     idleTimeoutMs: num(env.MARVILO_IDLE_TIMEOUT_S, d.idleTimeoutMs / 1000) * 1000,
+    answerCacheMs: num(env.MARVILO_ANSWER_CACHE_MS, 1000),
   }
 }

@@ -47,5 +47,5 @@ export default defineModule('app', {
       ...(description ? { description } : {}),
     }))
     return { adConfig: row.adConfig ? JSON.parse(row.adConfig) : { enabled: false }, banners, notices, postCategories }
-  }),
+  }, { cacheable: true }),
 })

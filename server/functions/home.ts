@@ -63,7 +63,7 @@ export default defineModule('home', {
       is_original: bool(r.is_original),
       _add_time: r._add_time,
     }))
-  }),
+  }, { cacheable: true }),
 
   // A published theme with its active categories in order, each with its approved voices on the shelf in order.
   'client/home/pub/getHotTheme': pub(v.object({ theme_id: v.string({ trim: true, pattern: idPattern }) }), async (ctx): Promise<PublishedTheme> => {
@@ -109,5 +109,5 @@ export default defineModule('home', {
       cover_image: ctx.fileUrl(theme.cover_image),
       categories: [...byCategory.values()],
     }
-  }),
+  }, { cacheable: true }),
 })

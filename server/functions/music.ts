@@ -67,5 +67,5 @@ export default defineModule('music', {
       create_time: _add_time,
     }))
     return { list, total: Number(count.total) }
-  }),
+  }, { cacheable: true }),
 })

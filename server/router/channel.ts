@@ -1,4 +1,5 @@
 import { createCipheriv, createDecipheriv, createECDH, hkdfSync, randomBytes } from 'node:crypto'
+import { answerJson } from './answerCache'
 import { CloudError, Codes } from './errors'
 import { MAX_JSON_DEPTH, nestingExceeds } from './json'
 
@@ -176,10 +177,16 @@ export class ChannelKeys {
   }
 }
 
+/** A sealed body as JSON text; its three fields are base64url and a key id, so none needs escaping. */
+export function sealedJson(body: SealedBody): string {
+  return `{"kid":${JSON.stringify(body.kid)},"iv":"${body.iv}","ct":"${body.ct}"}`
+}
+
 function sealAnswer(kid: string, key: ChannelKey, counter: number, response: unknown): SealedBody {
   const iv = randomBytes(12)
   const cipher = createCipheriv('aes-256-gcm', key.resKey, iv)
   cipher.setAAD(Buffer.from(`marvilo/res/${kid}/${counter}`))
-  const ct = Buffer.concat([cipher.update(JSON.stringify({ c: counter, res: response }), 'utf8'), cipher.final(), cipher.getAuthTag()])
+  // The same text as JSON.stringify({ c, res }), with a reused answer's text written once.
+  const ct = Buffer.concat([cipher.update(`{"c":${counter},"res":${answerJson(response)}}`, 'utf8'), cipher.final(), cipher.getAuthTag()])
   return { kid, iv: iv.toString('base64url'), ct: ct.toString('base64url') }
 }

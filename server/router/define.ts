@@ -29,6 +29,8 @@ export interface FunctionDef {
   auth: 'pub' | 'kh'
   /** A review role the caller must hold. */
   role?: ReviewRole
+  /** The answer depends only on the data and the stored catalogue, so it may be reused for a moment. */
+  cacheable?: boolean
   data: Validator<unknown>
   handler(ctx: CallContext<any>): unknown
 }
@@ -41,9 +43,12 @@ export class Answer {
 /** Answers `{ code: 0, ...fields }` as given (e.g. `answer({ msg: '审核成功', data })`). */
 export const answer = (fields: Record<string, unknown>) => new Answer(fields)
 
-/** A function open to everyone; a valid token still fills `user`. */
-export function pub<D>(data: Validator<D>, handler: (ctx: CallContext<D>) => unknown): FunctionDef {
-  return { auth: 'pub', data, handler }
+/**
+ * A function open to everyone; a valid token still fills `user`. `cacheable`: it
+ * only reads, and its answer depends on nothing but its data and the stored records.
+ */
+export function pub<D>(data: Validator<D>, handler: (ctx: CallContext<D>) => unknown, opts: { cacheable?: boolean } = {}): FunctionDef {
+  return { auth: 'pub', data, handler, cacheable: opts.cacheable }
 }
 
 /** A function for logged-in users, optionally only for holders of a review role. */

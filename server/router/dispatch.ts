@@ -5,6 +5,7 @@ import { Answer, type CallContext, type FunctionDef, type Registry } from './def
 import { CloudError, Codes, forbidden, notLoggedIn } from './errors'
 import { findSession } from './sessions'
 import { ValidationError } from './validate'
+import { answerCache, type AnswerCache } from './answerCache'
 
 export type FunctionTable = Map<string, FunctionDef>
 
@@ -44,6 +45,13 @@ export async function dispatch(app: AppContext, table: FunctionTable, call: Call
   }
 }
 
+const caches = new WeakMap<AppContext, AnswerCache>()
+const cacheOf = (app: AppContext) => {
+  let cache = caches.get(app)
+  if (!cache) caches.set(app, (cache = answerCache(app.settings.answerCacheMs)))
+  return cache
+}
+
 async function run(app: AppContext, table: FunctionTable, call: Call, origin: string): Promise<CloudResponse> {
   const { name, data, token } = call
   if (typeof name !== 'string' || name === '') throw new CloudError(Codes.badRequest, '缺少函数路径 name')
@@ -59,6 +67,12 @@ async function run(app: AppContext, table: FunctionTable, call: Call, origin: st
   if (data === undefined) throw new CloudError(Codes.badRequest, '缺少参数 data')
   if (!isRecord(data)) throw new CloudError(Codes.badRequest, '参数错误：data 应为对象')
   const checked = def.data(data, 'data')
+  const cache = app.settings.answerCacheMs > 0 ? cacheOf(app) : null
+  const cacheKey = cache && def.cacheable ? `${name}\u0000${JSON.stringify(checked)}` : null
+  if (cacheKey) {
+    const reused = cache!.get(cacheKey) as CloudResponse | undefined
+    if (reused) return reused
+  }
 
   const fileHost = fileHostFor(app.settings, origin)
   const ctx: CallContext<unknown> = {
@@ -73,6 +87,10 @@ async function run(app: AppContext, table: FunctionTable, call: Call, origin: st
     fileUrl: (keyOrUrl) => fileUrl(fileHost, keyOrUrl),
   }
   const result = await def.handler(ctx)
-  if (result instanceof Answer) return { msg: 'ok', ...result.fields, code: 0 }
-  return result === undefined ? { code: 0, msg: 'ok' } : { code: 0, msg: 'ok', data: result }
+  const answer: CloudResponse =
+    result instanceof Answer ? { msg: 'ok', ...result.fields, code: 0 } : result === undefined ? { code: 0, msg: 'ok' } : { code: 0, msg: 'ok', data: result }
+  if (cacheKey) cache!.set(cacheKey, answer)
+  // A member's change may touch what the reused answers show; their "get…" actions only read.
+  else if (cache && def.auth === 'kh' && !/\/get[A-Z]/.test(name)) cache.clear()
+  return answer
 }
