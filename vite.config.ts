@@ -1,17 +1,116 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { createHash } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { promisify } from 'node:util'
+import zlib from 'node:zlib'
 
 // Each sub-package folder becomes one lazy chunk.
 const subPackages = ['pages_community', 'pages_common', 'pages_user', 'pages_theme', 'pages_active', 'pages_modules']
 
+const brotli = promisify(zlib.brotliCompress)
+const gzip = promisify(zlib.gzip)
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json)$/
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await fs.readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : Promise.resolve([path.join(dir, e.name)]))),
+  )
+  return nested.flat()
+}
+
+/**
+ * Writes a.js.br and a.js.gz beside every text file of the build (index.html
+ * too), so the server can answer an Accept-Encoding without compressing on
+ * each request.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'marvilo:precompress',
+    apply: 'build',
+    enforce: 'post',
+    async writeBundle(options) {
+      if (!options.dir) return
+      const files = (await filesUnder(options.dir)).filter((f) => COMPRESSIBLE.test(f))
+      await Promise.all(
+        files.map(async (file) => {
+          const source = await fs.readFile(file)
+          const [br, gz] = await Promise.all([
+            brotli(source, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+              },
+            }),
+            gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION }),
+          ])
+          await Promise.all([fs.writeFile(`${file}.br`, br), fs.writeFile(`${file}.gz`, gz)])
+        }),
+      )
+    },
+  }
+}
+
+const ICON_CSS = /[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
+const ICON_FONT_FACE = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(?:\s*,\s*url\([^)]*\)\s*format\("woff"\))?/
+
+/**
+ * The controls kit's icon stylesheet carries its font inlined (about 25 kB);
+ * here the font becomes a file of its own. A browser fetches a web font only
+ * when some text needs it, so a page that draws no icon never downloads it,
+ * and one that does gets its styles at once and the glyphs a moment later.
+ * The kit's second source (a font on a third-party host) is dropped.
+ */
+function iconFontAsFile(): Plugin {
+  const fonts = new Map<string, string>()
+  return {
+    name: 'marvilo:icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!ICON_CSS.test(id.split('?')[0]!)) return
+      const face = ICON_FONT_FACE.exec(code)
+      if (!face) return
+      const font = Buffer.from(face[1]!, 'base64')
+      const digest = createHash('sha256').update(font).digest('hex').slice(0, 12)
+      // A placeholder that looks like an address elsewhere, so the stylesheet step leaves it alone;
+      // it carries the font's digest, so the stylesheet's own name changes with the font.
+      const placeholder = `//icon-font.invalid/${digest}.woff2`
+      if (!fonts.has(placeholder)) {
+        fonts.set(placeholder, this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font }))
+      }
+      return { code: code.replace(face[0], `url(${placeholder}) format("woff2")`), map: null }
+    },
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+        let css = typeof file.source === 'string' ? file.source : Buffer.from(file.source).toString('utf8')
+        let changed = false
+        for (const [placeholder, ref] of fonts) {
+          if (!css.includes(placeholder)) continue
+          const href = path.posix.relative(path.posix.dirname(file.fileName), this.getFileName(ref))
+          css = css.split(placeholder).join(href)
+          changed = true
+        }
+        if (changed) file.source = css
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), iconFontAsFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'src/static-public',
   server: { host: '127.0.0.1', proxy: { '/router': 'http://127.0.0.1:8787', '/upload': 'http://127.0.0.1:8787', '/files': 'http://127.0.0.1:8787' } },
   build: {
     target: 'es2022',
+    // The share menu's pictures are files: the menu is rarely opened, and inlined they would ride in a shared chunk.
+    assetsInlineLimit: (file) => (/[\\/]src[\\/]static[\\/]share[\\/]/.test(file) ? false : undefined),
     rollupOptions: {
       output: {
         manualChunks(id: string) {

@@ -1,8 +1,16 @@
 // Composition root: installs the browser platform, the store, the cloud client
 // and the page framework, then mounts the app.
 import { createApp } from 'vue'
-import 'vant/lib/index.css'
+// The kit's base styles come before the app's own, which override its body font.
+import 'vant/es/style/base.css'
 import './styles.css'
+// The toasts, dialogs and sheets that the platform and the cloud client open over any page.
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/share-sheet/style/index'
+import 'vant/es/image-preview/style/index'
+// Every page sits in a frame that can pull down to refresh.
+import 'vant/es/pull-refresh/style/index'
 import { installPlatform } from './platform'
 import { browserPlatform } from './platform/browser'
 import { settings } from './settings'
