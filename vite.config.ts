@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
@@ -102,8 +102,58 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * Stops the build when a module of a sub-package lands in a chunk that every
+ * start loads: the entry, what it imports, and the start-up chunk.
+ */
+function subPackagesStayLazy(): Plugin {
+  const inSubPackage = new RegExp(`[\\\\/]src[\\\\/](?:${subPackages.join('|')})[\\\\/]`)
+  return {
+    name: 'marvilo:sub-packages-stay-lazy',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rolldown.OutputChunk>()
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+      const loaded = new Set<string>()
+      const visit = (fileName: string) => {
+        if (loaded.has(fileName)) return
+        loaded.add(fileName)
+        for (const next of chunks.get(fileName)?.imports ?? []) visit(next)
+      }
+      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.name === 'app') visit(chunk.fileName)
+      for (const fileName of loaded) {
+        const riders = (chunks.get(fileName)?.moduleIds ?? []).filter((id) => inSubPackage.test(id))
+        if (riders.length) this.error(`${fileName} is loaded on every start but holds sub-package modules: ${riders.join(', ')}`)
+      }
+    },
+  }
+}
+
+let startUp: Set<string> | undefined
+const NODE_MODULES = /[\\/]node_modules[\\/]/
+const COMPOSITION_ROOT = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+
+/**
+ * The app's own modules that the composition root imports once the platform
+ * is installed, and the app's modules they import statically: every start
+ * loads all of them at once, so they travel as one chunk instead of a dozen
+ * small ones. The kit's modules they use join that chunk as their
+ * dependencies (only those really used: the kit's index is not followed).
+ */
+function startUpModules(ctx: Rolldown.ChunkingContext): Set<string> {
+  const found = new Set<string>()
+  const queue = [...(ctx.getModuleInfo(COMPOSITION_ROOT)?.dynamicallyImportedIds ?? [])]
+  while (queue.length) {
+    const id = queue.pop()!
+    if (found.has(id) || NODE_MODULES.test(id)) continue
+    found.add(id)
+    queue.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return found
+}
+
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), precompress()],
+  plugins: [vue(), iconFontAsFile(), subPackagesStayLazy(), precompress(), { name: 'marvilo:start-up-chunk', buildStart: () => void (startUp = undefined) }],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   publicDir: 'src/static-public',
   server: { host: '127.0.0.1', proxy: { '/router': 'http://127.0.0.1:8787', '/upload': 'http://127.0.0.1:8787', '/files': 'http://127.0.0.1:8787' } },
@@ -111,11 +161,31 @@ export default defineConfig({
     target: 'es2022',
     // The share menu's pictures are files: the menu is rarely opened, and inlined they would ride in a shared chunk.
     assetsInlineLimit: (file) => (/[\\/]src[\\/]static[\\/]share[\\/]/.test(file) ? false : undefined),
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id: string) {
-          const hit = subPackages.find((p) => id.includes(`/src/${p}/`))
-          return hit
+        codeSplitting: {
+          groups: [
+            // What the entry needs before it runs (the view library, the kit's core, the platform): one chunk.
+            { name: 'boot', tags: ['$initial'], test: (id) => id !== COMPOSITION_ROOT, priority: 30 },
+            // What the composition root loads next, on every start: one chunk.
+            {
+              name: (id, ctx) => {
+                startUp ??= startUpModules(ctx)
+                return startUp.has(id) ? 'app' : null
+              },
+              debugName: 'app',
+              priority: 20,
+            },
+            // One lazy chunk per sub-package holding only that folder's own modules: what they share with
+            // the rest of the app stays in the chunks above or the automatic ones, so no sub-package page
+            // rides along with a chunk that the entry or the main pages load.
+            ...subPackages.map((name) => ({
+              name,
+              test: new RegExp(`[\\\\/]src[\\\\/]${name}[\\\\/]`),
+              priority: 10,
+              includeDependenciesRecursively: false,
+            })),
+          ],
         },
       },
     },

@@ -10,6 +10,8 @@ export interface HttpTransportOptions {
   /** Defaults to the global fetch. */
   fetch?: typeof fetch
   now?: () => number
+  /** Starts the key agreement at once, so the first sealed call finds it under way instead of starting it. */
+  agreeKeyNow?: boolean
 }
 
 /** The server's answer when it no longer knows the channel key. */
@@ -131,6 +133,11 @@ export function createHttpTransport(options: HttpTransportOptions): Transport {
     const answer = await postJson('/router', { name: req.name, data: req.data ?? {}, token: req.token }, signal)
     if (!isCloudResponse(answer)) throw new TransportError('cloudfunction-system-error', 'answer is not a CloudResponse')
     return answer
+  }
+
+  if (options.agreeKeyNow) {
+    // A failure here is met again, and reported, by the first sealed call.
+    currentKey().catch(() => {})
   }
 
   return {
