@@ -123,3 +123,56 @@ describe('session', () => {
     expect(app.cloud.checkToken()).toBe(false)
   })
 })
+
+describe('profile changes', () => {
+  const stored = { _id: 'u1', nickname: '鸡友', avatar: 'http://files.test/a.jpg', signature: '旧签名', gender: 1, my_invite_code: 'AB12', role: ['voice-check-role'] }
+
+  async function start(setup: (s: import('../../test/support/cloud').MemoryCloud) => void) {
+    const app = await startTestApp({ launch: false, setup })
+    app.cloud.setStore('$user.userInfo', stored)
+    return app
+  }
+
+  it.each([
+    { field: 'avatar', value: 'http://files.test/public/avatar/b.png', path: 'client/user/kh/updateAvatar' },
+    { field: 'nickname', value: '新名字', path: 'client/user/kh/updateNickname' },
+    { field: 'signature', value: '', path: 'client/user/kh/updateSignature' },
+    { field: 'gender', value: 2, path: 'client/user/kh/updateGender' },
+  ] as const)('$field goes to $path and the store holds it before success runs', async ({ field, value, path }) => {
+    const app = await start((s) => s.on(path, { code: 0, msg: 'ok' }))
+    let seen: unknown
+    const res = await app.cloud.updateUserInfo(field, value as never, { success: () => (seen = app.cloud.getStore(`$user.userInfo.${field}`)) })
+    expect(res.code).toBe(0)
+    expect(app.server.calls.filter((c) => c.name.startsWith('client/user/')).map((c) => [c.name, c.data])).toEqual([[path, { [field]: value }]])
+    expect(seen).toEqual(value)
+    expect(app.cloud.getStore('$user.userInfo')).toEqual({ ...stored, [field]: value })
+  })
+
+  it('updateGender sends the gender; an answer naming the field or carrying the user wins over the value sent', async () => {
+    const app = await start((s) =>
+      s
+        .on('client/user/kh/updateGender', { code: 0 })
+        .on('client/user/kh/updateNickname', { code: 0, data: { nickname: '已过滤' } })
+        .on('client/user/kh/updateAvatar', { code: 0, data: { ...stored, nickname: '后台名', avatar: 'http://files.test/c.jpg', score: 5 } }),
+    )
+    await app.cloud.updateGender(0)
+    expect(app.server.callsTo('client/user/kh/updateGender')[0].data).toEqual({ gender: 0 })
+    expect(app.cloud.getStore('$user.userInfo.gender')).toBe(0)
+    await app.cloud.updateUserInfo('nickname', '原文')
+    expect(app.cloud.getStore('$user.userInfo.nickname')).toBe('已过滤')
+    await app.cloud.updateUserInfo('avatar', 'http://files.test/ignored.jpg')
+    expect(app.cloud.getStore('$user.userInfo')).toEqual({ ...stored, nickname: '后台名', avatar: 'http://files.test/c.jpg', score: 5 })
+  })
+
+  it.each<[string, Script]>([
+    ['another code', { code: 3, msg: '昵称含敏感词' }],
+    ['a failed call', { fail: 'cloudfunction-timeout' }],
+  ])('%s leaves the store as it was; fail gets the record, the awaited form rejects', async (_label, script) => {
+    const app = await start((s) => s.on('client/user/kh/updateNickname', script))
+    const fail = vi.fn()
+    await app.cloud.updateUserInfo('nickname', '坏名字', { fail })
+    expect(fail).toHaveBeenCalledTimes(1)
+    await expect(app.cloud.updateUserInfo('nickname', '坏名字')).rejects.toHaveProperty('msg')
+    expect(app.cloud.getStore('$user.userInfo')).toEqual(stored)
+  })
+})

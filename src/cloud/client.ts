@@ -15,6 +15,29 @@ export interface StoreAccess {
 /** What to upload: a Blob, or a local path of platform.files; `fileName` names it to the object store. */
 export type UploadFileOptions = ({ file: Blob } | { filePath: string }) & { cloudPath: string; fileName?: string }
 
+export type Gender = 0 | 1 | 2
+
+/** What each profile field holds. */
+export interface ProfileValues {
+  avatar: string
+  nickname: string
+  signature: string
+  gender: Gender
+}
+
+export type ProfileField = keyof ProfileValues
+
+/** The back-end function that changes each profile field. */
+export const PROFILE_PATHS: Record<ProfileField, string> = {
+  avatar: 'client/user/kh/updateAvatar',
+  nickname: 'client/user/kh/updateNickname',
+  signature: 'client/user/kh/updateSignature',
+  gender: 'client/user/kh/updateGender',
+}
+
+/** A profile change takes a call's loading choice, title and handlers. */
+export type ProfileHandlers = Pick<CallParams, 'loading' | 'title' | 'success' | 'fail' | 'complete'>
+
 /** The answer code the back end gives when a member function is called without a valid session. */
 export const NOT_LOGGED_IN = 401
 
@@ -24,7 +47,9 @@ function setFlag(choice: LoadingChoice | undefined, on: boolean) {
   else choice.value = on
 }
 
-const hasHandler = (p: CallParams) => !!(p.success || p.fail || p.complete)
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+const hasHandler = (p: Pick<CallParams, 'success' | 'fail' | 'complete'>) => !!(p.success || p.fail || p.complete)
 
 /** An answer of the back end: a record with a numeric code (a failed call carries a text code). */
 const isAnswerRecord = (e: unknown): e is { code: number; msg?: unknown } =>
@@ -190,6 +215,41 @@ export class CloudClient {
   /** Writes a fresh user record into the store (after a profile change). */
   setUserInfo(user: Partial<UserInfo>): void {
     this.store.set('$user.userInfo', user)
+  }
+
+  /**
+   * Changes one profile field through its back-end function, sending `{ [field]: value }`.
+   * On code 0 the store's user record takes the change before `success` runs, so a page
+   * may read it back there: the record the answer carries when it is this user's, else
+   * the stored record with the field the answer names or the value sent. Without handlers
+   * the promise rejects with the failure, as `call` does.
+   */
+  async updateUserInfo<K extends ProfileField>(field: K, value: ProfileValues[K], handlers: ProfileHandlers = {}): Promise<CloudResponse<Partial<UserInfo>>> {
+    const res = await this.call<Partial<UserInfo>>({
+      ...handlers,
+      name: PROFILE_PATHS[field],
+      data: { [field]: value },
+      success: (answer: CloudResponse<Partial<UserInfo>>) => {
+        this.safe(() => this.storeProfileChange(field, value, answer.data))
+        handlers.success?.(answer)
+      },
+    })
+    if (res.code !== 0 && !hasHandler(handlers)) throw res as unknown as CloudFailure
+    return res
+  }
+
+  /** Sets the user's gender: 0 unknown, 1 male, 2 female. */
+  updateGender(gender: Gender, handlers: ProfileHandlers = {}): Promise<CloudResponse<Partial<UserInfo>>> {
+    return this.updateUserInfo('gender', gender, handlers)
+  }
+
+  private storeProfileChange(field: ProfileField, value: unknown, data: unknown): void {
+    const stored = this.store.get<unknown>('$user.userInfo')
+    const current: Partial<UserInfo> = isRecord(stored) ? stored : {}
+    const answer = isRecord(data) ? data : {}
+    const ownRecord = typeof answer._id === 'string' && answer._id !== '' && (!current._id || answer._id === current._id)
+    const change = ownRecord ? answer : { [field]: field in answer ? answer[field] : value }
+    this.store.set('$user.userInfo', { ...current, ...change })
   }
 
   // ---- uploads ----
