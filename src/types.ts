@@ -214,3 +214,70 @@ export interface ThemeCategory {
   /** Voices in the category, whatever their review state. */
   item_count: number
 }
+
+/** The review state of a voice, in its `audit_status`. */
+export type VoiceAuditStatus = 'pending' | 'approved' | 'rejected' | 'blocked'
+
+/** The two decisions a reviewer takes on a pending voice. */
+export type VoiceAuditDecision = Extract<VoiceAuditStatus, 'approved' | 'rejected'>
+
+/** A voice waiting for review: an entry of the `list` of "client/user/kh/getPendingVoiceList". */
+export interface PendingVoice {
+  _id: string
+  title: string
+  description?: string
+  audio_url: string
+  /** Whole seconds. */
+  duration?: number
+  /** Ms since the epoch, or a date text. */
+  _add_time?: number | string
+  audit_status?: VoiceAuditStatus
+  [extra: string]: unknown
+}
+
+/** The data of "client/user/kh/auditVoice". */
+export interface VoiceAuditRequest {
+  /** The voice's `_id`. */
+  _id: string
+  audit_status: VoiceAuditDecision
+  /** The remark as typed, possibly empty; at most 200 characters. */
+  audit_remark: string
+}
+
+/** A voice of a category as its author manages it: an entry of the `list` of "client/theme/kh/getVoiceList". */
+export interface VoiceListItem {
+  _id: string
+  theme_id: string
+  category_id: string
+  title: string
+  /** Public address of the sound. */
+  audio_url: string
+  /** Whole seconds. */
+  duration: number
+  /** Bytes. */
+  file_size: number
+  audit_status: VoiceAuditStatus
+  /** The reviewer's remark, empty when none. */
+  audit_remark: string
+  /** Ms since the epoch; null until a decision. */
+  audit_time: number | null
+  /** On the shelf. */
+  is_active: boolean
+  /** Position in the category from 0. */
+  sort_order: number
+  play_count: number
+  /** Ms since the epoch. */
+  _add_time: number
+}
+
+/** One of the user's own themes: an entry of "client/user/kh/getMyThemeList"; pictures are public addresses. */
+export interface OwnThemeListItem {
+  _id: string
+  icon: string
+  title: string
+  description: string
+  tags: string[]
+  /** Published. */
+  is_active: boolean
+  play_count: number
+}

@@ -217,6 +217,10 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
     await db.schema.createIndex('sessions_expires').on('sessions').column('expires_at').execute()
     await db.schema.createIndex('oauth_codes_expires').on('oauth_codes').column('expires_at').execute()
   },
+  // 4: a voice's decision names the reviewer who took it.
+  async (db) => {
+    await db.schema.alterTable('voice_items').addColumn('audit_user_id', 'text', (c) => c.references('users._id')).execute()
+  },
 ]
 
 /** Brings the database to the latest version; each step runs in its own transaction. */

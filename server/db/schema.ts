@@ -159,6 +159,8 @@ export interface VoiceItemTable {
   audit_status: Generated<VoiceAuditStatus>
   audit_remark: Generated<string>
   audit_time: number | null
+  /** The reviewer who took the decision; null while pending or when set outside the review page. */
+  audit_user_id: string | null
   /** On the shelf. */
   is_active: Generated<number>
   sort_order: Generated<number>

@@ -5,9 +5,10 @@ import app from './app'
 import home from './home'
 import music from './music'
 import platform from './platform'
+import review from './review'
 import theme from './theme'
 import user from './user'
 import voice from './voice'
 
 /** Every module file of cloud functions; a new module adds one line here. */
-export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform, theme]
+export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform, theme, review]

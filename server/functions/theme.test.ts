@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { LoginResult, ThemeCategory, UploadTicket } from '../../src/types'
+import type { LoginResult, ThemeCategory, UploadTicket, VoiceListItem } from '../../src/types'
+import type { VoiceAuditStatus } from '../db/schema'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
+import { grantRole } from '../users'
 import { REPEAT_WINDOW_MS } from './theme'
 
 // Real first bytes, so the store takes them: a PNG head and an m4a head.
@@ -253,15 +255,161 @@ describe('voices', () => {
   })
 })
 
+/** A voice of the category, added as the page adds one, then put in the given review state. */
+async function newVoice(theme_id: string, category_id: string, status: VoiceAuditStatus = 'pending', user = alice) {
+  const { _id } = (await ok('addVoiceItem', await voiceData(theme_id, category_id, user), user)) as { _id: string }
+  if (status !== 'pending') await db().updateTable('voice_items').set({ audit_status: status }).where('_id', '=', _id).execute()
+  t.clock.advance(1000)
+  return _id
+}
+const voiceList = async (category_id: string) => ((await ok('getVoiceList', { category_id })) as { list: VoiceListItem[] }).list
+
+describe('voice list', () => {
+  it('lists every voice of the category in order with its review fields, audio as a public address', async () => {
+    const themeId = await newTheme(alice)
+    const categoryId = await newCategory(alice, themeId)
+    const first = await newVoice(themeId, categoryId)
+    const second = await newVoice(themeId, categoryId, 'rejected')
+    await db().updateTable('voice_items').set({ audit_remark: '太小声', audit_time: 1748750500000 }).where('_id', '=', second).execute()
+    const list = await voiceList(categoryId)
+    expect(list.map((x) => [x._id, x.audit_status, x.sort_order])).toEqual([[first, 'pending', 0], [second, 'rejected', 1]])
+    expect(list[1]).toEqual({
+      _id: second, theme_id: themeId, category_id: categoryId, title: '测试语音', audio_url: expect.stringMatching(/^http:\/\/localhost:80\/files\/public\/theme\/voice\//),
+      duration: 3, file_size: 64, audit_status: 'rejected', audit_remark: '太小声', audit_time: 1748750500000, is_active: false, sort_order: 1, play_count: 0, _add_time: expect.any(Number),
+    })
+  })
+
+  describe('a move keeps the category numbered 0, 1, 2 in the order shown', () => {
+    it.each<[string, number[], number, 'up' | 'down', number[]]>([
+      ['three voices without orders, the second up', [0, 0, 0], 1, 'up', [1, 0, 2]],
+      ['orders 0, 1, 2, the last up', [0, 1, 2], 2, 'up', [0, 2, 1]],
+      ['gaps and repeats, the first down', [3, 7, 7], 0, 'down', [1, 0, 2]],
+      ['the second down', [0, 0, 0], 1, 'down', [0, 2, 1]],
+    ])('%s', async (_label, stored, i, direction, expected) => {
+      const themeId = await newTheme(alice)
+      const categoryId = await newCategory(alice, themeId)
+      const voices: string[] = []
+      for (const sort_order of stored) {
+        const voiceId = await newVoice(themeId, categoryId)
+        await db().updateTable('voice_items').set({ sort_order }).where('_id', '=', voiceId).execute()
+        voices.push(voiceId)
+      }
+      // As the page does: exchange rows i and j of the list shown and send both with their new positions.
+      const shown = (await voiceList(categoryId)).map((x) => x._id)
+      expect(shown).toEqual(voices)
+      const j = direction === 'up' ? i - 1 : i + 1
+      await ok('updateVoiceItemSort', { id1: shown[j], sortOrder1: i, id2: shown[i], sortOrder2: j })
+      const reloaded = await voiceList(categoryId)
+      expect(reloaded.map((x) => x._id)).toEqual(expected.map((k) => voices[k]))
+      expect(reloaded.map((x) => x.sort_order)).toEqual([0, 1, 2])
+    })
+  })
+
+  it.each<[string, (ids: { a: string; b: string; other: string }) => Record<string, unknown>, number, string | RegExp]>([
+    ['a voice with itself', ({ a }) => ({ id1: a, sortOrder1: 1, id2: a, sortOrder2: 0 }), 400, '请选择两条不同的语音交换位置'],
+    ['equal new positions', ({ a, b }) => ({ id1: a, sortOrder1: 0, id2: b, sortOrder2: 0 }), 400, '两条语音的新位置不能相同'],
+    ['voices of two categories', ({ a, other }) => ({ id1: a, sortOrder1: 1, id2: other, sortOrder2: 0 }), 400, '只能交换同一个分类里的语音'],
+    ['an unknown voice', ({ a }) => ({ id1: a, sortOrder1: 1, id2: 'no-such-voice', sortOrder2: 0 }), 404, '语音不存在'],
+    ['a negative position', ({ a, b }) => ({ id1: a, sortOrder1: -1, id2: b, sortOrder2: 0 }), 400, /^语音排序应在 0 到/],
+    ['no second voice', ({ a }) => ({ id1: a, sortOrder1: 1, sortOrder2: 0 }), 400, '缺少语音ID'],
+  ])('updateVoiceItemSort refuses %s', async (_label, data, code, msg) => {
+    const themeId = await newTheme(alice)
+    const categoryId = await newCategory(alice, themeId)
+    const ids = { a: await newVoice(themeId, categoryId), b: await newVoice(themeId, categoryId), other: await newVoice(themeId, await newCategory(alice, themeId, '另一个')) }
+    await refused('updateVoiceItemSort', data(ids), code, msg)
+  })
+
+  it('puts an approved voice on the shelf and takes voices of any state off', async () => {
+    const themeId = await newTheme(alice)
+    const categoryId = await newCategory(alice, themeId)
+    const approved = await newVoice(themeId, categoryId, 'approved')
+    expect(await call('updateVoiceItemStatus', { voice_id: approved, is_active: true })).toEqual({ code: 0, msg: '上架成功', data: { voice_id: approved, is_active: true } })
+    expect((await voiceList(categoryId))[0]!.is_active).toBe(true)
+    for (const status of ['approved', 'pending', 'rejected', 'blocked'] as const) {
+      await db().updateTable('voice_items').set({ audit_status: status, is_active: 1 }).where('_id', '=', approved).execute()
+      expect(await call('updateVoiceItemStatus', { voice_id: approved, is_active: false }), status).toEqual({ code: 0, msg: '下架成功', data: { voice_id: approved, is_active: false } })
+      expect((await voiceList(categoryId))[0]!.is_active).toBe(false)
+    }
+  })
+
+  it.each<[VoiceAuditStatus, string]>([
+    ['pending', '语音还在审核中，审核通过后才能上架'],
+    ['rejected', '语音审核未通过，不能上架'],
+    ['blocked', '语音已被管理员下架，不能上架'],
+  ])('keeps a %s voice off the shelf', async (status, msg) => {
+    const themeId = await newTheme(alice)
+    const voiceId = await newVoice(themeId, await newCategory(alice, themeId), status)
+    await refused('updateVoiceItemStatus', { voice_id: voiceId, is_active: true }, 400, msg)
+  })
+
+  it('renames a voice, trimmed', async () => {
+    const themeId = await newTheme(alice)
+    const categoryId = await newCategory(alice, themeId)
+    const voiceId = await newVoice(themeId, categoryId)
+    const title = ` ${'二'.repeat(20)} `
+    expect(await call('updateVoiceItemName', { voice_id: voiceId, title })).toEqual({ code: 0, msg: '修改成功', data: { voice_id: voiceId, title: '二'.repeat(20) } })
+    expect((await voiceList(categoryId))[0]!.title).toBe('二'.repeat(20))
+  })
+
+  it.each<[string, unknown, string]>([
+    ['21 characters', '一'.repeat(21), '语音标题最多 20 个字符'],
+    ['a blank title', ' \u3000 ', '语音标题不能为空'],
+    ['no title', undefined, '缺少语音标题'],
+    ['a title of two lines', '第一行\n第二行', '语音标题不能包含控制字符'],
+  ])('updateVoiceItemName refuses %s', async (_label, title, msg) => {
+    const themeId = await newTheme(alice)
+    const voiceId = await newVoice(themeId, await newCategory(alice, themeId))
+    await refused('updateVoiceItemName', { voice_id: voiceId, title }, 400, msg)
+  })
+})
+
+describe('publishing', () => {
+  it('publishes and hides an own theme, even one without voices', async () => {
+    const themeId = await newTheme(alice)
+    const published = () => db().selectFrom('themes').select('is_active').where('_id', '=', themeId).executeTakeFirstOrThrow()
+    expect(await call('updateThemeStatus', { theme_id: themeId, is_active: true })).toEqual({ code: 0, msg: '主题已发布', data: { theme_id: themeId, is_active: true } })
+    expect((await published()).is_active).toBe(1)
+    expect((await t.sealed('client/home/pub/getHotTheme', { theme_id: themeId })).code).toBe(0)
+    expect(await call('updateThemeStatus', { theme_id: themeId, is_active: false })).toEqual({ code: 0, msg: '主题已隐藏', data: { theme_id: themeId, is_active: false } })
+    expect((await published()).is_active).toBe(0)
+    await refused('updateThemeStatus', { theme_id: themeId, is_active: 1 }, 400, '发布状态应为 true 或 false')
+  })
+
+  it('plays an approved voice once its author shelves it in a published theme, and never a rejected one', async () => {
+    const reviewer = await t.login('theme-test-reviewer')
+    await grantRole(db(), reviewer.userInfo._id, 'voice-check-role')
+    const audit = (_id: string, audit_status: string) => t.sealed('client/user/kh/auditVoice', { _id, audit_status, audit_remark: '' }, reviewer.token)
+    const themeId = await newTheme(alice)
+    const categoryId = await newCategory(alice, themeId)
+    const [good, bad] = [await newVoice(themeId, categoryId), await newVoice(themeId, categoryId)]
+    // Shelved while pending (as by an older tool); a rejection takes it off.
+    await db().updateTable('voice_items').set({ is_active: 1 }).where('_id', '=', bad).execute()
+    expect((await audit(good, 'approved')).code).toBe(0)
+    expect((await audit(bad, 'rejected')).code).toBe(0)
+    const board = async () => (await t.sealed('client/home/pub/getHotTheme', { theme_id: themeId })).data?.categories?.[0]?.items.map((x: { _id: string }) => x._id)
+
+    await ok('updateThemeStatus', { theme_id: themeId, is_active: true })
+    expect(await board()).toEqual([])
+    await ok('updateVoiceItemStatus', { voice_id: good, is_active: true })
+    await refused('updateVoiceItemStatus', { voice_id: bad, is_active: true }, 400, '语音审核未通过，不能上架')
+    expect(await board()).toEqual([good])
+    expect((await voiceList(categoryId)).map((x) => [x.audit_status, x.is_active])).toEqual([['approved', true], ['rejected', false]])
+    await ok('updateThemeStatus', { theme_id: themeId, is_active: false })
+    expect(await board()).toBeUndefined()
+  })
+})
+
 describe('ownership', () => {
   let themeId: string
   let categoryId: string
+  let voices: [string, string]
   beforeAll(async () => {
     themeId = await newTheme(alice)
     categoryId = await newCategory(alice, themeId)
+    voices = [await newVoice(themeId, categoryId, 'approved'), await newVoice(themeId, categoryId)]
   })
   const themeFields = async (user: LoginResult) => ({ title: '抢来的', description: '不是我的', icon: await upload(user, 'icon'), cover_image: await upload(user, 'cover'), tags: [] })
-  const calls: Array<[string, (theme: string, category: string) => Promise<unknown> | unknown, string]> = [
+  const calls: Array<[string, (theme: string, category: string, voices: [string, string]) => Promise<unknown> | unknown, string]> = [
     ['getThemeDetail', (theme) => ({ theme_id: theme }), '主题'],
     ['updateTheme', async (theme) => ({ theme_id: theme, ...(await themeFields(bob)) }), '主题'],
     ['getThemeCategoryList', (theme) => ({ theme_id: theme }), '主题'],
@@ -270,16 +418,21 @@ describe('ownership', () => {
     ['updateCategorySort', (_theme, category) => ({ list: [{ _id: category, sort_order: 3 }] }), '分类'],
     ['updateCategory', (_theme, category) => ({ category_id: category, name: '改掉', description: '', color: '#FFC107' }), '分类'],
     ['addVoiceItem', async (theme, category) => ({ ...(await voiceData(theme, category, bob)) }), '主题'],
+    ['getVoiceList', (_theme, category) => ({ category_id: category }), '分类'],
+    ['updateVoiceItemSort', (_theme, _category, [a, b]) => ({ id1: a, sortOrder1: 1, id2: b, sortOrder2: 0 }), '语音'],
+    ['updateVoiceItemStatus', (_theme, _category, [a]) => ({ voice_id: a, is_active: true }), '语音'],
+    ['updateVoiceItemName', (_theme, _category, [a]) => ({ voice_id: a, title: '改掉' }), '语音'],
+    ['updateThemeStatus', (theme) => ({ theme_id: theme, is_active: true }), '主题'],
   ]
 
   it.each(calls)("%s refuses another user's record", async (fn, data, what) => {
-    await refused(fn, await data(themeId, categoryId), 403, `无权操作该${what}`, bob)
+    await refused(fn, await data(themeId, categoryId, voices), 403, `无权操作该${what}`, bob)
     // A seeded theme has an author of its own too.
-    await refused(fn, await data('theme-office-life', 'cat-office-life-1'), 403, `无权操作该${what}`, alice)
+    await refused(fn, await data('theme-office-life', 'cat-office-life-1', ['voice-office-life-1', 'voice-office-life-2']), 403, `无权操作该${what}`, alice)
   })
 
   it.each(calls)('%s refuses an unknown record', async (fn, data, what) => {
-    await refused(fn, await data('no-such-theme', 'no-such-category'), 404, `${what}不存在`)
+    await refused(fn, await data('no-such-theme', 'no-such-category', ['no-such-voice', 'no-such-voice-2']), 404, `${what}不存在`)
   })
 
   it.each([...calls.map(([fn]) => fn), 'addTheme', 'getUserThemeList'])('%s needs a session', async (fn) => {

@@ -2,10 +2,10 @@
 // voices recorded into them. Every function acts only on the caller's records.
 import { randomBytes } from 'node:crypto'
 import { sql, type Kysely } from 'kysely'
-import type { CategoryPickerItem, ThemeCategory, ThemeEditForm, ThemePickerItem } from '../../src/types'
+import type { CategoryPickerItem, ThemeCategory, ThemeEditForm, ThemePickerItem, VoiceListItem } from '../../src/types'
 import { bool, idPattern, parseTags } from '../catalog'
-import type { Database } from '../db/schema'
-import { defineModule, kh, type MemberContext } from '../router/define'
+import type { Database, VoiceAuditStatus } from '../db/schema'
+import { answer, defineModule, kh, type MemberContext } from '../router/define'
 import { CloudError, Codes, badRequest } from '../router/errors'
 import { v, ValidationError, type Validator } from '../router/validate'
 import { uploadKindOf, type UploadKind } from '../storage/keys'
@@ -24,7 +24,7 @@ export const MAX_VOICE_BYTES = 20 * 1024 * 1024
 const newId = () => randomBytes(12).toString('hex')
 
 /** A validator whose refusal names the field as the page labels it: "主题名称最多 8 个字符". */
-function labelled<T>(label: string, inner: Validator<T>): Validator<T> {
+export function labelled<T>(label: string, inner: Validator<T>): Validator<T> {
   return (value, path) => {
     try {
       return inner(value, path)
@@ -47,7 +47,7 @@ interface TextRule {
 }
 
 /** Text of a form field, its length counted in 16-bit units as the page's counter counts it. */
-function text(label: string, rule: TextRule): Validator<string> {
+export function text(label: string, rule: TextRule): Validator<string> {
   const inner = labelled(label, v.string({ trim: rule.trim, multiline: rule.multiline }))
   return (value, path) => {
     const s = inner(value, path)
@@ -135,6 +135,26 @@ async function themePictures(ctx: Ctx, db: Db, data: ThemeData, stored?: { icon:
     icon: await uploadedKey(ctx, db, data.icon, ICON, stored?.icon),
     cover_image: await uploadedKey(ctx, db, data.cover_image, COVER, stored?.cover_image),
   }
+}
+
+/** A voice of one of the caller's themes, or a refusal: unknown 404, another author's 403. */
+async function ownVoice(ctx: Ctx, db: Db, voiceId: string) {
+  const voice = await db
+    .selectFrom('voice_items')
+    .innerJoin('themes', 'themes._id', 'voice_items.theme_id')
+    .select(['voice_items._id', 'voice_items.category_id', 'voice_items.audit_status', 'themes.author_id'])
+    .where('voice_items._id', '=', voiceId)
+    .executeTakeFirst()
+  if (!voice) throw new CloudError(Codes.notFound, '语音不存在')
+  if (voice.author_id !== ctx.user._id) throw new CloudError(Codes.forbidden, '无权操作该语音')
+  return voice
+}
+
+/** Why a voice in this review state may not go on the shelf. */
+const SHELF_REFUSALS: Record<Exclude<VoiceAuditStatus, 'approved'>, string> = {
+  pending: '语音还在审核中，审核通过后才能上架',
+  rejected: '语音审核未通过，不能上架',
+  blocked: '语音已被管理员下架，不能上架',
 }
 
 const repeated = () => new CloudError(Codes.conflict, '请勿重复提交')
@@ -397,4 +417,90 @@ export default defineModule('theme', {
       })
     },
   ),
+
+  // Every voice of a category of the caller's, in any review state, in its order.
+  'client/theme/kh/getVoiceList': kh(v.object({ category_id: id('分类ID') }), async (ctx): Promise<{ list: VoiceListItem[] }> => {
+    const category = await ownCategory(ctx, ctx.app.db, ctx.data.category_id)
+    const rows = await ctx.app.db
+      .selectFrom('voice_items')
+      .select(['_id', 'theme_id', 'category_id', 'title', 'audio_url', 'duration', 'file_size', 'audit_status', 'audit_remark', 'audit_time', 'is_active', 'sort_order', 'play_count', '_add_time'])
+      .where('category_id', '=', category._id)
+      .orderBy('sort_order')
+      .orderBy('_add_time')
+      .orderBy('_id')
+      .execute()
+    return { list: rows.map((r) => ({ ...r, audio_url: ctx.fileUrl(r.audio_url), is_active: bool(r.is_active) })) }
+  }),
+
+  // Two voices of one category change places. The category is first numbered 0, 1, 2, ... in its
+  // stored order, so missing or repeated positions cannot reload in another order than the one shown;
+  // the two then take each other's places, in the order their sent positions give.
+  'client/theme/kh/updateVoiceItemSort': kh(
+    v.object({
+      id1: id('语音ID'),
+      id2: id('语音ID'),
+      sortOrder1: labelled('语音排序', v.int({ min: 0, max: 1_000_000 })),
+      sortOrder2: labelled('语音排序', v.int({ min: 0, max: 1_000_000 })),
+    }),
+    async (ctx) => {
+      const { id1, id2, sortOrder1, sortOrder2 } = ctx.data
+      if (id1 === id2) throw badRequest('请选择两条不同的语音交换位置')
+      if (sortOrder1 === sortOrder2) throw badRequest('两条语音的新位置不能相同')
+      return ctx.app.db.transaction().execute(async (trx) => {
+        const first = await ownVoice(ctx, trx, id1)
+        const second = await ownVoice(ctx, trx, id2)
+        if (first.category_id !== second.category_id) throw badRequest('只能交换同一个分类里的语音')
+        const rows = await trx
+          .selectFrom('voice_items')
+          .select(['_id', 'sort_order'])
+          .where('category_id', '=', first.category_id)
+          .orderBy('sort_order')
+          .orderBy('_add_time')
+          .orderBy('_id')
+          .execute()
+        const stored = new Map(rows.map((r) => [r._id, r.sort_order]))
+        const order = rows.map((r) => r._id)
+        const [p1, p2] = [order.indexOf(id1), order.indexOf(id2)]
+        const [ahead, behind] = sortOrder1 < sortOrder2 ? [id1, id2] : [id2, id1]
+        order[Math.min(p1, p2)] = ahead
+        order[Math.max(p1, p2)] = behind
+        for (const [position, voiceId] of order.entries()) {
+          if (stored.get(voiceId) !== position) await trx.updateTable('voice_items').set({ sort_order: position }).where('_id', '=', voiceId).execute()
+        }
+        return { list: order.map((_id, sort_order) => ({ _id, sort_order })) }
+      })
+    },
+  ),
+
+  // Puts a voice of the caller's on the shelf (approved voices only) or takes it off (in any state).
+  'client/theme/kh/updateVoiceItemStatus': kh(v.object({ voice_id: id('语音ID'), is_active: labelled('上架状态', v.boolean()) }), async (ctx) => {
+    const { voice_id, is_active } = ctx.data
+    return ctx.app.db.transaction().execute(async (trx) => {
+      const voice = await ownVoice(ctx, trx, voice_id)
+      if (is_active && voice.audit_status !== 'approved') throw badRequest(SHELF_REFUSALS[voice.audit_status] ?? '当前状态不允许上架')
+      await trx.updateTable('voice_items').set({ is_active: is_active ? 1 : 0 }).where('_id', '=', voice._id).execute()
+      return answer({ msg: is_active ? '上架成功' : '下架成功', data: { voice_id: voice._id, is_active } })
+    })
+  }),
+
+  // Renames a voice of the caller's; the title is stored trimmed.
+  'client/theme/kh/updateVoiceItemName': kh(
+    v.object({ voice_id: id('语音ID'), title: text('语音标题', { trim: true, required: true, max: 20 }) }),
+    async (ctx) => {
+      const { voice_id, title } = ctx.data
+      const voice = await ownVoice(ctx, ctx.app.db, voice_id)
+      await ctx.app.db.updateTable('voice_items').set({ title }).where('_id', '=', voice._id).execute()
+      return answer({ msg: '修改成功', data: { voice_id: voice._id, title } })
+    },
+  ),
+
+  // Publishes or hides one of the caller's themes. Any own theme may be published, with or without playable voices.
+  'client/theme/kh/updateThemeStatus': kh(v.object({ theme_id: id('主题ID'), is_active: labelled('发布状态', v.boolean()) }), async (ctx) => {
+    const { theme_id, is_active } = ctx.data
+    return ctx.app.db.transaction().execute(async (trx) => {
+      const theme = await ownTheme(ctx, trx, theme_id)
+      await trx.updateTable('themes').set({ is_active: is_active ? 1 : 0, updated_at: ctx.now }).where('_id', '=', theme._id).execute()
+      return answer({ msg: is_active ? '主题已发布' : '主题已隐藏', data: { theme_id: theme._id, is_active } })
+    })
+  }),
 })

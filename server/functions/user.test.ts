@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { LoginResult, OwnThemeListItem } from '../../src/types'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
+import { grantRole } from '../users'
 
 let t: TestApp
 beforeEach(async () => {
@@ -144,4 +146,124 @@ it('writes nothing on refused requests', async () => {
   ]
   for (const res of await Promise.all(refused)) expect(res.code).not.toBe(0)
   expect(databaseSnapshot(t.app)).toBe(before)
+})
+
+const db = () => t.app.marvilo.ctx.db
+
+describe('own themes', () => {
+  it("pages the caller's themes newest first in their own list form, and no one else's", async () => {
+    const owner = await t.login('theme-owner-01')
+    const other = await t.login('theme-owner-02')
+    const theme = (n: number, author_id: string) => ({
+      _id: `own-${String(n).padStart(2, '0')}`, author_id, title: `主题${n}`, description: `简介${n}`, icon: `public/theme/icon/20250601/${n}_icon.png`,
+      tags: JSON.stringify(['搞笑', `标签${n}`]), is_active: n % 2, play_count: n * 10, _add_time: 1748750400000 + n * 1000, updated_at: 1748750400000,
+    })
+    await db().insertInto('themes').values([...Array.from({ length: 22 }, (_, n) => theme(n, owner.userInfo._id)), theme(99, other.userInfo._id)]).execute()
+    const page = async (data: Record<string, unknown>, user: LoginResult = owner) => {
+      const res = await t.sealed('client/user/kh/getMyThemeList', data, user.token)
+      expect(res.code).toBe(0)
+      return res.data as OwnThemeListItem[]
+    }
+    const first = await page({ pageNo: 1, pageSize: 20 })
+    expect(first.map((x) => x._id)).toEqual(Array.from({ length: 20 }, (_, i) => `own-${String(21 - i).padStart(2, '0')}`))
+    expect(first[0]).toEqual({ _id: 'own-21', icon: 'http://localhost:80/files/public/theme/icon/20250601/21_icon.png', title: '主题21', description: '简介21', tags: ['搞笑', '标签21'], is_active: true, play_count: 210 })
+    expect(first[1]!.is_active).toBe(false)
+    expect((await page({ pageNo: 2, pageSize: 20 })).map((x) => x._id)).toEqual(['own-01', 'own-00'])
+    expect(await page({})).toEqual(first)
+    expect((await page({ pageNo: 1, pageSize: 20 }, other)).map((x) => x._id)).toEqual(['own-99'])
+    expect((await t.sealed('client/user/kh/getMyThemeList', { pageNo: 1, pageSize: 20 })).code).toBe(401)
+  })
+})
+
+describe('voice review', () => {
+  const reviewer = async (account = 'voice-reviewer-01') => {
+    const user = await t.login(account)
+    await grantRole(db(), user.userInfo._id, 'voice-check-role')
+    return user
+  }
+  const pendingList = (data: Record<string, unknown>, user: LoginResult | null) => t.sealed('client/user/kh/getPendingVoiceList', data, user?.token ?? null)
+  const audit = (data: Record<string, unknown>, user: LoginResult | null) => t.sealed('client/user/kh/auditVoice', data, user?.token ?? null)
+  const pendingIds = async () =>
+    (await db().selectFrom('voice_items').select('_id').where('audit_status', '=', 'pending').orderBy('_add_time').orderBy('_id').execute()).map((r) => r._id)
+  const voiceRow = (id: string) =>
+    db().selectFrom('voice_items').select(['audit_status', 'audit_remark', 'audit_time', 'audit_user_id', 'is_active']).where('_id', '=', id).executeTakeFirstOrThrow()
+
+  it.each([
+    ['getPendingVoiceList', { keyword: '', pageIndex: 1, pageSize: 10 }],
+    ['auditVoice', { _id: 'voice-my-first-pack-1', audit_status: 'approved', audit_remark: '' }],
+  ] as const)('%s is refused without the voice review role, and without a session', async (fn, data) => {
+    const user = await t.login('plain-user-01')
+    // Another review role is not this one.
+    await grantRole(db(), user.userInfo._id, 'post-check-role')
+    const call = fn === 'auditVoice' ? audit : pendingList
+    const before = databaseSnapshot(t.app)
+    expect(await call(data, user)).toEqual({ code: 403, msg: '无权限' })
+    expect(await call(data, null)).toEqual({ code: 401, msg: '请先登录' })
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
+
+  it('lists the pending voices of every author, the longest waiting first, by title and page', async () => {
+    const user = await reviewer()
+    const expected = await pendingIds()
+    const authors = await db().selectFrom('voice_items').select('author_id').distinct().where('audit_status', '=', 'pending').execute()
+    expect(authors.length).toBeGreaterThan(1)
+    const all = (await pendingList({ keyword: '', pageIndex: 1, pageSize: 50 }, user)).data
+    expect(all.total).toBe(expected.length)
+    expect(all.list.map((x: { _id: string }) => x._id)).toEqual(expected)
+    expect(all.list[0]).toMatchObject({ title: expect.any(String), audio_url: expect.stringMatching(/^http:\/\/localhost:80\/files\/seed\//), duration: expect.any(Number), audit_status: 'pending', _add_time: expect.any(Number) })
+    expect((await pendingList({ keyword: '', pageIndex: 2, pageSize: 1 }, user)).data).toEqual({ list: [all.list[1]], total: expected.length })
+    const found = (await pendingList({ keyword: ' 练习生 ', pageIndex: 1, pageSize: 10 }, user)).data
+    expect(found.list.map((x: { title: string }) => x.title)).toEqual(['大家好我是练习生'])
+    expect(found).toMatchObject({ total: 1, list: [{ theme_title: '我的鸡叫', author: '小鸡练习生' }] })
+    expect((await pendingList({ keyword: '%', pageIndex: 1, pageSize: 10 }, user)).data).toEqual({ list: [], total: 0 })
+  })
+
+  it('records the decision, the reviewer, the time and the remark as typed; the voice leaves the list off the shelf', async () => {
+    const user = await reviewer()
+    const [first, second] = await pendingIds()
+    // Shelved while pending, as an older tool might have left it.
+    await db().updateTable('voice_items').set({ is_active: 1 }).where('_id', 'in', [first!, second!]).execute()
+    const remark = ' 声音清楚\n可以上架 '
+    expect(await audit({ _id: first, audit_status: 'approved', audit_remark: remark }, user)).toEqual({
+      code: 0, msg: '审核通过', data: { _id: first, audit_status: 'approved', audit_remark: remark, audit_time: t.clock.now },
+    })
+    expect(await voiceRow(first!)).toEqual({ audit_status: 'approved', audit_remark: remark, audit_time: t.clock.now, audit_user_id: user.userInfo._id, is_active: 0 })
+    expect((await audit({ _id: second, audit_status: 'rejected' }, user)).msg).toBe('已拒绝该语音')
+    expect(await voiceRow(second!)).toEqual({ audit_status: 'rejected', audit_remark: '', audit_time: t.clock.now, audit_user_id: user.userInfo._id, is_active: 0 })
+    const left = (await pendingList({ keyword: '', pageIndex: 1, pageSize: 50 }, user)).data
+    expect(left.list.map((x: { _id: string }) => x._id)).toEqual(await pendingIds())
+    expect(left.list.map((x: { _id: string }) => x._id)).not.toContain(first)
+  })
+
+  it('takes only the first of two reviewers deciding at once', async () => {
+    const [one, two] = [await reviewer('voice-reviewer-01'), await reviewer('voice-reviewer-02')]
+    const [voiceId] = await pendingIds()
+    await pendingList({ keyword: '', pageIndex: 1, pageSize: 1 }, one) // agrees the sealed channel's key first
+    const answers = await Promise.all([audit({ _id: voiceId, audit_status: 'approved', audit_remark: '一号' }, one), audit({ _id: voiceId, audit_status: 'rejected', audit_remark: '二号' }, two)])
+    expect(answers.map((a) => a.code).sort()).toEqual([0, 409])
+    const winner = answers[0]!.code === 0 ? { user: one, status: 'approved', remark: '一号' } : { user: two, status: 'rejected', remark: '二号' }
+    expect(answers.find((a) => a.code === 409)!.msg).toBe(`该语音已审核过（${winner.status === 'approved' ? '已通过' : '已拒绝'}），请刷新列表`)
+    expect(await voiceRow(voiceId!)).toMatchObject({ audit_status: winner.status, audit_remark: winner.remark, audit_user_id: winner.user.userInfo._id })
+    // A later decision, by either, changes nothing.
+    const before = databaseSnapshot(t.app)
+    expect((await audit({ _id: voiceId, audit_status: 'approved', audit_remark: '' }, one)).code).toBe(409)
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a decision of "blocked"', { audit_status: 'blocked' }, 400, '审核结果只能是通过（approved）或拒绝（rejected）'],
+    ['a decision of "pending"', { audit_status: 'pending' }, 400, '审核结果只能是通过（approved）或拒绝（rejected）'],
+    ['no decision', { audit_status: undefined }, 400, '缺少审核结果'],
+    ['a remark of 201 characters', { audit_remark: '审'.repeat(201) }, 400, '审核备注最多 200 个字符'],
+    ['a remark with a control character', { audit_remark: '好\u0007' }, 400, '审核备注不能包含控制字符'],
+    ['a remark that is not text', { audit_remark: 5 }, 400, '审核备注应为字符串'],
+    ['an unknown voice', { _id: 'no-such-voice' }, 404, '语音不存在'],
+    ['a malformed id', { _id: '../voice' }, 400, '语音ID格式不正确'],
+  ])('auditVoice refuses %s and writes nothing', async (_label, patch, code, msg) => {
+    const user = await reviewer()
+    const [voiceId] = await pendingIds()
+    const before = databaseSnapshot(t.app)
+    expect(await audit({ _id: voiceId, audit_status: 'approved', audit_remark: '', ...patch }, user)).toEqual({ code, msg })
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
 })

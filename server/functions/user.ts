@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { LoginResult, UploadTicket } from '../../src/types'
+import type { LoginResult, OwnThemeListItem, UploadTicket } from '../../src/types'
+import { bool, parseTags } from '../catalog'
 import type { DB } from '../db/schema'
 import { answer, defineModule, kh, pub, type CallContext } from '../router/define'
 import { badRequest, CloudError, Codes, notLoggedIn } from '../router/errors'
@@ -116,4 +117,22 @@ export default defineModule('user', {
     const expiresAt = ctx.now + ctx.app.settings.uploadTicketLifetimeMs
     return { key, uploadUrl: `${ctx.origin}/upload`, token: issueTicket(ctx.app.ticketSecret, ctx.user._id, key, expiresAt), expiresAt }
   }),
+
+  // The caller's own themes, published or not, newest first, a page at a time.
+  'client/user/kh/getMyThemeList': kh(
+    v.object({ pageNo: v.optional(v.int({ min: 1, max: 10_000 }), 1), pageSize: v.optional(v.int({ min: 1, max: 50 }), 20) }),
+    async (ctx): Promise<OwnThemeListItem[]> => {
+      const { pageNo, pageSize } = ctx.data
+      const rows = await ctx.app.db
+        .selectFrom('themes')
+        .select(['_id', 'icon', 'title', 'description', 'tags', 'is_active', 'play_count'])
+        .where('author_id', '=', ctx.user._id)
+        .orderBy('_add_time', 'desc')
+        .orderBy('_id')
+        .limit(pageSize)
+        .offset((pageNo - 1) * pageSize)
+        .execute()
+      return rows.map((r) => ({ ...r, icon: ctx.fileUrl(r.icon), tags: parseTags(r.tags), is_active: bool(r.is_active) }))
+    },
+  ),
 })

@@ -1,0 +1,114 @@
+// Voice review: the voices waiting for a decision, and the decision itself.
+// Only holders of the voice review role reach these; the router checks the role.
+import type { PagedList, PendingVoice, VoiceAuditDecision } from '../../src/types'
+import { containsPattern, idPattern, likeLiteral } from '../catalog'
+import type { VoiceAuditStatus } from '../db/schema'
+import { answer, defineModule, kh } from '../router/define'
+import { badRequest, CloudError, Codes } from '../router/errors'
+import { v, type Validator } from '../router/validate'
+import { labelled, text } from './theme'
+
+const ROLE = { role: 'voice-check-role' } as const
+
+/** A pending voice also names its theme, category and author, so the reviewer sees where it comes from. */
+export interface PendingVoiceEntry extends PendingVoice {
+  theme_id: string
+  category_id: string
+  theme_title: string
+  category_name: string
+  author_id: string | null
+  /** The author's nickname, empty when unknown. */
+  author: string
+  file_size: number
+}
+
+const decision: Validator<VoiceAuditDecision> = (value) => {
+  if (value === undefined) throw badRequest('缺少审核结果')
+  if (value !== 'approved' && value !== 'rejected') throw badRequest('审核结果只能是通过（approved）或拒绝（rejected）')
+  return value
+}
+
+const STATUS_TEXT: Record<VoiceAuditStatus, string> = { pending: '待审核', approved: '已通过', rejected: '已拒绝', blocked: '已下架' }
+
+export default defineModule('user', {
+  // Voices of any author waiting for review whose title holds the keyword, the longest waiting first.
+  'client/user/kh/getPendingVoiceList': kh(
+    v.object({
+      keyword: v.optional(labelled('搜索内容', v.string({ trim: true, max: 50 })), ''),
+      pageIndex: labelled('页码', v.int({ min: 1, max: 10_000 })),
+      pageSize: labelled('每页条数', v.int({ min: 1, max: 50 })),
+    }),
+    async (ctx): Promise<PagedList<PendingVoiceEntry>> => {
+      const { keyword, pageIndex, pageSize } = ctx.data
+      let base = ctx.app.db
+        .selectFrom('voice_items')
+        .leftJoin('themes', 'themes._id', 'voice_items.theme_id')
+        .leftJoin('theme_categories', 'theme_categories._id', 'voice_items.category_id')
+        .leftJoin('users', 'users._id', 'voice_items.author_id')
+        .where('voice_items.audit_status', '=', 'pending')
+      if (keyword) base = base.where(likeLiteral('voice_items.title', containsPattern(keyword)))
+      const [rows, count] = await Promise.all([
+        base
+          .select([
+            'voice_items._id',
+            'voice_items.title',
+            'voice_items.description',
+            'voice_items.audio_url',
+            'voice_items.duration',
+            'voice_items.file_size',
+            'voice_items.audit_status',
+            'voice_items._add_time',
+            'voice_items.theme_id',
+            'voice_items.category_id',
+            'voice_items.author_id',
+            'themes.title as theme_title',
+            'theme_categories.name as category_name',
+            'users.nickname as author',
+          ])
+          .orderBy('voice_items._add_time')
+          .orderBy('voice_items._id')
+          .limit(pageSize)
+          .offset((pageIndex - 1) * pageSize)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ])
+      const list = rows.map((r) => ({
+        ...r,
+        audio_url: ctx.fileUrl(r.audio_url),
+        theme_title: r.theme_title ?? '',
+        category_name: r.category_name ?? '',
+        author: r.author ?? '',
+      }))
+      return { list, total: Number(count.total) }
+    },
+    ROLE,
+  ),
+
+  // Approves or rejects a pending voice, noting the reviewer, the time and the remark. Either way the
+  // voice is off the shelf: an approved one goes on only when its author puts it there.
+  'client/user/kh/auditVoice': kh(
+    v.object({
+      _id: labelled('语音ID', v.string({ trim: true, pattern: idPattern })),
+      audit_status: decision,
+      audit_remark: v.optional(text('审核备注', { max: 200, multiline: true }), ''),
+    }),
+    async (ctx) => {
+      const { _id, audit_status, audit_remark } = ctx.data
+      const db = ctx.app.db
+      // The state test and the write are one statement, so of two reviewers deciding at once only the first counts.
+      const decided = await db
+        .updateTable('voice_items')
+        .set({ audit_status, audit_remark, audit_time: ctx.now, audit_user_id: ctx.user._id, is_active: 0 })
+        .where('_id', '=', _id)
+        .where('audit_status', '=', 'pending')
+        .executeTakeFirst()
+      if (Number(decided.numUpdatedRows) === 0) {
+        const voice = await db.selectFrom('voice_items').select('audit_status').where('_id', '=', _id).executeTakeFirst()
+        if (!voice) throw new CloudError(Codes.notFound, '语音不存在')
+        throw new CloudError(Codes.conflict, `该语音已审核过（${STATUS_TEXT[voice.audit_status] ?? voice.audit_status}），请刷新列表`)
+      }
+      return answer({ msg: audit_status === 'approved' ? '审核通过' : '已拒绝该语音', data: { _id, audit_status, audit_remark, audit_time: ctx.now } })
+    },
+    ROLE,
+  ),
+})
