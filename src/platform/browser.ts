@@ -21,6 +21,8 @@ import { browserWebAudio } from './webAudio'
 import { browserFiles } from './files'
 import { browserMedia } from './media'
 import { browserRecorder } from './recorder'
+import { browserWebView } from './webView'
+import { settings } from '../settings'
 
 /** The browser implementation of every facility. */
 /** `sessionToken` tells the ad stand-in the signed-in user's token, for its rewarded views. */
@@ -49,5 +51,6 @@ export function browserPlatform(apiBase = '', sessionToken: SessionTokenSource =
     files,
     media: browserMedia(files),
     recorder: browserRecorder(files, permissions),
+    webView: browserWebView(settings.webHost),
   }
 }

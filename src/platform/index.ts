@@ -38,6 +38,7 @@ export interface Platform {
   files: import('./files').FilesFacility
   media: import('./media').MediaFacility
   recorder: import('./recorder').RecorderFacility
+  webView: import('./webView').WebViewFacility
 }
 
 export const platform = {} as Platform
@@ -60,4 +61,5 @@ export type * from './webAudio'
 export type * from './files'
 export type * from './media'
 export type * from './recorder'
+export type * from './webView'
 export { isLocalPath } from './files'

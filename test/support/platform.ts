@@ -9,6 +9,8 @@ import { memoryAdPlatform, type MemoryAdPlatform } from '../../src/platform/adPl
 import type { OsName } from '../../src/platform/device'
 import { memoryShare } from '../../src/platform/share'
 import { scriptedUpdate } from '../../src/platform/update'
+import { memoryWebView } from '../../src/platform/webView'
+import { settings } from '../../src/settings'
 import { createFakeAudio, type FakeAudio } from './audio'
 import { createFakeWebAudio, type FakeWebAudio } from './webAudio'
 import { createFakeMedia, memoryFiles, type FakeMedia, type MemoryFiles } from './media'
@@ -57,6 +59,7 @@ export interface TestPlatform extends Platform {
   files: MemoryFiles
   media: FakeMedia
   recorder: FakeRecorder
+  webView: ReturnType<typeof memoryWebView>
 }
 
 export function createTestPlatform(options: { storage?: Record<string, unknown>; address?: string; launchSearch?: string; os?: OsName } = {}): TestPlatform {
@@ -88,6 +91,7 @@ export function createTestPlatform(options: { storage?: Record<string, unknown>;
     update: scriptedUpdate(),
     audio: createFakeAudio(),
     webAudio: createFakeWebAudio(),
+    webView: memoryWebView(settings.webHost),
     vibration: { short: () => vibrations.push(15), long: () => vibrations.push(400), ms: (d) => vibrations.push(d) },
     systemInfo: { get: () => ({ windowWidth: 375, windowHeight: 812, statusBarHeight: 20, os: os.value }) },
     clipboard: {
