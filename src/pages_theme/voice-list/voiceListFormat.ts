@@ -1,26 +1,9 @@
-// The voice list's records and the texts that follow from their fields:
-// duration, creation date, review time, and the list order.
+// Texts of the voice list that follow from a voice's fields (duration,
+// creation date, review time, remark, shelf refusal) and the list order. Every
+// field is read defensively: a voice may lack any of them.
 import { formatDate } from '../../cloud'
-import type { VoiceAuditStatus } from '../../types'
+import type { VoiceListItem } from '../../types'
 import { formatTime as formatClock } from '../record-audio/recordFormat'
-
-/** A voice of the category as "client/theme/kh/getVoiceList" lists it; only the fields the page reads. */
-export interface VoiceListItem {
-  _id: string
-  title?: string
-  audio_url: string
-  /** Whole seconds. */
-  duration?: number
-  /** Ms since the epoch, or a date text. */
-  _add_time?: number | string
-  audit_status?: VoiceAuditStatus | string
-  audit_remark?: string
-  /** Ms since the epoch, or a date text; none before the first review. */
-  audit_time?: number | string | null
-  /** On the shelf; the back end may answer 1 or 0. */
-  is_active?: boolean | number
-  sort_order?: number
-}
 
 export const TITLE_MAX = 20
 
