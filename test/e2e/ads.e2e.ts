@@ -1,29 +1,9 @@
 // Ads on: a second back end of this file's own serves the demo ad configuration
 // (the shared one runs with ads off) and the built app, on a fresh database.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
-import { test as base, expect, openApp } from './fixtures'
-import { startServer } from '../../server/main'
-import { settingsFromEnv } from '../../server/settings'
+import { expect, openApp } from './fixtures'
+import { withOwnServer } from './ownServer'
 
-const test = base.extend<object, { adsServer: string }>({
-  adsServer: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'marvilo-e2e-ads-'))
-      const settings = { ...settingsFromEnv(), port: 0, adsEnabled: true, dbPath: join(dir, 'e2e.db'), uploadDir: join(dir, 'files') }
-      const { app } = await startServer(settings)
-      const { port } = app.server.address() as AddressInfo
-      await use(`http://127.0.0.1:${port}`)
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-    { scope: 'worker' },
-  ],
-  // Every page of this file talks to the ads-on back end.
-  baseURL: async ({ adsServer }, use) => use(adsServer),
-})
+const test = withOwnServer({ adsEnabled: true })
 
 const home = (page: import('@playwright/test').Page) => page.locator('.page-frame[data-route="pages/index/index"]')
 

@@ -3,36 +3,17 @@
 // category from the success pop-up, then records two seconds from Chromium's
 // fake microphone and uploads the voice. A back end of this file's own keeps
 // its database at hand, so the test reads what was stored.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { AddressInfo } from 'node:net'
-import type { FastifyInstance } from 'fastify'
 import type { Page } from '@playwright/test'
-import { test as base, expect, openApp } from './fixtures'
+import { expect, openApp } from './fixtures'
 import { findChromium } from './chromium'
+import { withOwnServer } from './ownServer'
 import config from '../../playwright.config'
-import { startServer } from '../../server/main'
-import { settingsFromEnv } from '../../server/settings'
 
 const FIXTURES = fileURLToPath(new URL('./fixtures', import.meta.url))
 
-const test = base.extend<object, { authoringServer: { url: string; app: FastifyInstance } }>({
-  authoringServer: [
-    async ({}, use) => {
-      const dir = mkdtempSync(join(tmpdir(), 'marvilo-e2e-authoring-'))
-      const settings = { ...settingsFromEnv(), port: 0, dbPath: join(dir, 'e2e.db'), uploadDir: join(dir, 'files') }
-      const { app } = await startServer(settings)
-      const { port } = app.server.address() as AddressInfo
-      await use({ url: `http://127.0.0.1:${port}`, app })
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ authoringServer }, use) => use(authoringServer.url),
-})
+const test = withOwnServer()
 
 // Chromium's fake microphone (a steady tone), allowed without a prompt.
 test.use({
@@ -65,9 +46,9 @@ async function goTo(page: Page, address: string, route: string) {
   await expect(frame(page, route)).toBeVisible()
 }
 
-test('a new author makes a theme with a category, records two seconds and uploads them for review', async ({ page, authoringServer }) => {
+test('a new author makes a theme with a category, records two seconds and uploads them for review', async ({ page, ownServer }) => {
   test.setTimeout(90_000)
-  const db = authoringServer.app.marvilo.ctx.db
+  const db = ownServer.app.marvilo.ctx.db
 
   // Log in with "微信登录".
   await openApp(page, '/pages/login/login')
