@@ -889,4 +889,32 @@ share_picture crazy '#E53935' '#FF9800' '狂暴模式' '五十个声音一起上
 share_picture call '#26A69A' '#42A5F5' '来电模拟' '假装有人找你'
 share_picture bless '#8D6E63' '#FFB300' '祖宗保佑' '好运连连'
 
+# ---------------------------------------------------------------------------
+# Document pictures 600x300 (the document centre's help, notices and activities)
+# ---------------------------------------------------------------------------
+#   name|headline|line|gradient from|gradient to|shape
+ARTICLE_PICTURES='guide-play|点一下就开口|选主题，点语音，马上播放|#FFE082|#FF8F00|bubble
+guide-record|录制专属语音|三步做出你的语音包|#90CAF9|#3949AB|circle
+guide-share|分享给好友|一键发到微信和QQ|#C5E1A5|#2E7D32|heart
+notice-update|新版本上线|更流畅的播放，更好玩的工具|#CE93D8|#5E35B1|star
+active-checkin|签到领鸡分|连签七天奖励翻倍|#FFAB91|#D84315|egg'
+
+rm -rf "$SEED/pictures/articles"
+mkdir -p "$SEED/pictures/articles"
+while IFS='|' read -r name headline line c1 c2 kind; do
+  a=(-size 600x300 -define gradient:angle=120 "gradient:$c1-$c2"
+     -stroke 'rgba(255,255,255,0.12)' -fill 'rgba(255,255,255,0.12)' -strokewidth 10)
+  add_draws a < <(pattern 0 600 300)
+  a+=(-stroke none -fill 'rgba(255,255,255,0.8)')
+  add_draws a < <(shape "$kind" 480 150 82)
+  a+=(-fill "$c2")
+  add_draws a < <(wave 480 150 40)
+  a+=(-font "$FONT" -gravity west -pointsize 46
+      -fill 'rgba(0,0,0,0.28)' -annotate +43-23 "$headline"
+      -stroke 'rgba(0,0,0,0.3)' -strokewidth 4 -fill white -annotate +40-26 "$headline"
+      -stroke none -annotate +40-26 "$headline"
+      -pointsize 22 -fill 'rgba(255,255,255,0.95)' -annotate +42+36 "$line")
+  convert "${a[@]}" -strip -sampling-factor 4:2:0 -quality 80 "$SEED/pictures/articles/$name.jpg"
+done <<< "$ARTICLE_PICTURES"
+
 echo "assets written under $SEED and $STATIC"

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { ReviewRole, UserInfo } from '../src/types'
 import type { DB, UserTable } from './db/schema'
+import { forbidden } from './router/errors'
 
 export type UserRow = Selectable<UserTable>
 
@@ -118,12 +119,15 @@ export async function revokeRole(db: DB, userId: string, role: ReviewRole): Prom
   await db.deleteFrom('user_roles').where('user_id', '=', userId).where('role', '=', role).execute()
 }
 
-/** The record the app keeps in `$user.userInfo`. */
-export async function toUserInfo(db: DB, user: UserRow): Promise<UserInfo> {
+/**
+ * The record the app keeps in `$user.userInfo`. The avatar is stored as a key of
+ * the file store; `fileUrl` makes it the public address the caller can load.
+ */
+export async function toUserInfo(db: DB, user: UserRow, fileUrl: (keyOrUrl: string) => string = (k) => k): Promise<UserInfo> {
   const info: UserInfo = {
     _id: user._id,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: fileUrl(user.avatar),
     signature: user.signature,
     register_date: user.register_date,
     my_invite_code: user.my_invite_code,
@@ -135,4 +139,28 @@ export async function toUserInfo(db: DB, user: UserRow): Promise<UserInfo> {
   if (user.gender === 0 || user.gender === 1 || user.gender === 2) info.gender = user.gender
   if (user.invite_time !== null) info.invite_time = user.invite_time
   return info
+}
+
+/** `users.status` of an account with a deletion applied for: cooling off, or closed once `closed_at` is set. */
+export const STATUS_CLOSING = 4
+export const STATUS_NORMAL = 0
+
+/** The fixed cooling-off period between the application for deletion and the final close. */
+export const COOLING_OFF_MS = 7 * 24 * 60 * 60 * 1000
+
+export const CLOSED_ACCOUNT_MSG = '该账号已注销，无法登录'
+
+/**
+ * Refuses a sign-in of a closed account: its sign-ins were moved to
+ * closed_sign_ins when it was closed, so the same provider account does not
+ * come back as a new user either.
+ */
+export async function refuseClosedAccountSignIn(db: DB, provider: string, account: string): Promise<void> {
+  const closed = await db.selectFrom('closed_sign_ins').select('user_id').where('provider', '=', provider).where('account', '=', account).executeTakeFirst()
+  if (closed) throw forbidden(CLOSED_ACCOUNT_MSG)
+}
+
+/** Refuses a closed account's user record (a sign-in set up for it outside the app, or a session that outlived the close). */
+export function refuseClosedAccount(user: UserRow): void {
+  if (user.closed_at !== null) throw forbidden(CLOSED_ACCOUNT_MSG)
 }

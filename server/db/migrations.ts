@@ -221,6 +221,33 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
   async (db) => {
     await db.schema.alterTable('voice_items').addColumn('audit_user_id', 'text', (c) => c.references('users._id')).execute()
   },
+  // 5: account closing (the application's time, the final close, the closed accounts' sign-ins) and the document centre.
+  async (db) => {
+    await db.schema.alterTable('users').addColumn('close_apply_time', 'integer').execute()
+    await db.schema.alterTable('users').addColumn('closed_at', 'integer').execute()
+    await db.schema
+      .createTable('closed_sign_ins')
+      .addColumn('provider', 'text', (c) => c.notNull())
+      .addColumn('account', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('closed_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('closed_sign_ins_pk', ['provider', 'account'])
+      .execute()
+    await db.schema
+      .createTable('web_articles')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('content', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('view_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('like_count', 'integer', (c) => c.notNull().defaultTo(0).check(sql`like_count >= 0`))
+      .addColumn('enabled', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('_add_time', 'integer', (c) => c.notNull())
+      .execute()
+    // The list of one type, or of all, newest first.
+    await sql`CREATE INDEX web_articles_type ON web_articles (enabled, type, _add_time DESC, _id)`.execute(db)
+    await sql`CREATE INDEX web_articles_newest ON web_articles (enabled, _add_time DESC, _id)`.execute(db)
+  },
 ]
 
 /** Brings the database to the latest version; each step runs in its own transaction. */

@@ -33,6 +33,18 @@ export interface UserTable {
   mobile: Generated<string>
   /** 0 normal; other values belong to account closing. */
   status: Generated<number>
+  /** When the user applied for the account's deletion; null when no application is open. */
+  close_apply_time: Generated<number | null>
+  /** When the account was closed for good; null while it is open. */
+  closed_at: Generated<number | null>
+}
+
+/** A sign-in of a closed account, kept (as the hashed account) only to refuse it. */
+export interface ClosedSignInTable {
+  provider: string
+  account: string
+  user_id: string
+  closed_at: number
 }
 
 export interface UserIdentityTable {
@@ -206,6 +218,23 @@ export interface AppVersionTable {
   published_at: number
 }
 
+/** A document of the document centre: help, notices and activities. */
+export interface WebArticleTable {
+  _id: string
+  /** notice, active or help. */
+  type: string
+  title: string
+  /**
+   * Markup. "{{files}}" stands for the file host and "{{web}}" for the web pages'
+   * address, both filled in when answered, as they follow the address the app is reached at.
+   */
+  content: string
+  view_count: Generated<number>
+  like_count: Generated<number>
+  enabled: Generated<number>
+  _add_time: number
+}
+
 export interface Database {
   schema_version: SchemaVersionTable
   seed_steps: SeedStepTable
@@ -225,6 +254,8 @@ export interface Database {
   ad_views: AdViewTable
   ad_rewards: AdRewardTable
   app_versions: AppVersionTable
+  closed_sign_ins: ClosedSignInTable
+  web_articles: WebArticleTable
 }
 
 export type DB = Kysely<Database>

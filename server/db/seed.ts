@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Transaction } from 'kysely'
 import type { Settings } from '../settings'
+import { WEB_ARTICLE_TYPES } from '../functions/webArticle'
 import { createUser, grantRole, reviewRoles } from '../users'
 import type { Database, DB } from './schema'
 
@@ -209,7 +210,32 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       }
     },
   },
+  {
+    name: 'web-articles',
+    async run({ db, now, seedDir }) {
+      // The document centre: help, notices and activities, with pictures of the seed folder and links to the agreements.
+      const articles = readJson<SeedArticle[]>(path.join(seedDir, 'articles.json'))
+      if (!Array.isArray(articles)) return
+      const rows = articles.flatMap((a, i) => {
+        const _id = str(a._id)
+        const type = str(a.type)
+        if (!/^doc-[a-z0-9-]{1,60}$/.test(_id) || !(WEB_ARTICLE_TYPES as readonly string[]).includes(type) || !str(a.title)) return []
+        return [{ _id, type, title: str(a.title), content: str(a.content), view_count: int(a.view_count), like_count: int(a.like_count), enabled: 1, _add_time: now - int(a.days_ago) * DAY - i * 60_000 }]
+      })
+      if (rows.length > 0) await db.insertInto('web_articles').values(rows).onConflict((oc) => oc.doNothing()).execute()
+    },
+  },
 ]
+
+interface SeedArticle {
+  _id?: unknown
+  type?: unknown
+  title?: unknown
+  content?: unknown
+  days_ago?: unknown
+  view_count?: unknown
+  like_count?: unknown
+}
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000

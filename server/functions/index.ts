@@ -1,4 +1,5 @@
 import type { Registry } from '../router/define'
+import account from './account'
 import ad from './ad'
 import adnet from './adnet'
 import app from './app'
@@ -9,6 +10,7 @@ import review from './review'
 import theme from './theme'
 import user from './user'
 import voice from './voice'
+import webArticle from './webArticle'
 
 /** Every module file of cloud functions; a new module adds one line here. */
-export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform, theme, review]
+export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform, theme, review, account, webArticle]

@@ -267,3 +267,105 @@ describe('voice review', () => {
     expect(databaseSnapshot(t.app)).toBe(before)
   })
 })
+
+describe('badge summary', () => {
+  const summary = async (user: LoginResult | null) => t.sealed('client/user/kh/getUserMenuBadgeSummary', {}, user?.token ?? null)
+  const pendingVoices = async () =>
+    Number((await db().selectFrom('voice_items').select((eb) => eb.fn.countAll<number>().as('n')).where('audit_status', '=', 'pending').executeTakeFirstOrThrow()).n)
+
+  it.each([
+    ['no role', [], true],
+    ['the post and feedback roles only', ['post-check-role', 'feedback-check-role'], true],
+    ['the voice review role', ['voice-check-role'], false],
+  ] as const)('with %s', async (_label, roles, hidden) => {
+    const user = await t.login('badge-user-01')
+    for (const role of roles) await grantRole(db(), user.userInfo._id, role)
+    const pending = await pendingVoices()
+    expect(pending).toBeGreaterThan(0)
+    expect(await summary(user)).toEqual({
+      code: 0,
+      msg: 'ok',
+      data: { unread_count: 0, pending_voice_count: hidden ? 0 : pending, pending_post_count: 0, pending_feedback_count: 0 },
+    })
+  })
+
+  it('needs a session', async () => {
+    expect(await summary(null)).toEqual({ code: 401, msg: '请先登录' })
+  })
+})
+
+describe('profile changes', () => {
+  const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452000000280000001e', 'hex'), Buffer.alloc(40)])
+  let stamp = 1748750400000
+  /** Uploads a picture as the user under a fresh key (an avatar's unless told); answers the address the upload gave. */
+  async function upload(user: LoginResult, keyFor = (n: number) => `public/avatar/20250601/${n}_7.png`): Promise<string> {
+    const key = keyFor(++stamp)
+    const tk = (await t.call('user/pub/getUploadFileOptionsForExtStorage', { key }, user.token)).data
+    const boundary = '----avatar-test'
+    const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+    const payload = Buffer.concat([
+      Buffer.from(field('key', key) + field('token', tk.token)),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = (await t.app.inject({ method: 'POST', url: '/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } })).json()
+    expect(res.code).toBe(0)
+    return res.data.url as string
+  }
+  const update = (field: string, data: unknown, user: LoginResult | null) => t.sealed(`client/user/kh/update${field}`, data, user?.token ?? null)
+
+  it('changes each field of the own record and answers the record as getUserInfo does', async () => {
+    const user = await t.login('profile-user-01')
+    const other = await t.login('profile-user-02')
+    const avatar = await upload(user)
+    const changes: Array<[string, Record<string, unknown>, string, Record<string, unknown>]> = [
+      ['Nickname', { nickname: '  新名字  ' }, '昵称更新成功', { nickname: '新名字' }],
+      ['Nickname', { nickname: '十个字的昵称刚刚好' + '啊' }, '昵称更新成功', { nickname: '十个字的昵称刚刚好啊' }],
+      ['Signature', { signature: ' 每天都要开心 ' }, '签名更新成功', { signature: '每天都要开心' }],
+      ['Signature', { signature: '  ' }, '签名更新成功', { signature: '' }],
+      ['Gender', { gender: 2 }, '性别更新成功', { gender: 2 }],
+      ['Gender', { gender: 0 }, '性别更新成功', { gender: 0 }],
+      ['Avatar', { avatar }, '头像更新成功', { avatar }],
+    ]
+    for (const [field, data, msg, expected] of changes) {
+      const res = await update(field, data, user)
+      const info = (await t.call('user/kh/getUserInfo', {}, user.token)).data
+      expect(res).toEqual({ code: 0, msg, data: info })
+      expect(info).toMatchObject(expected)
+    }
+    // The avatar is kept as the store's key, so another file host still finds it.
+    expect((await db().selectFrom('users').select('avatar').where('_id', '=', user.userInfo._id).executeTakeFirstOrThrow()).avatar).toBe(avatar.replace('http://localhost:80/files/', ''))
+    const untouched = (await t.call('user/kh/getUserInfo', {}, other.token)).data
+    expect(untouched).toMatchObject({ nickname: other.userInfo.nickname, signature: '', avatar: '' })
+    expect(untouched).not.toHaveProperty('gender')
+  })
+
+  it.each<[string, string, (u: LoginResult, o: LoginResult) => Promise<Record<string, unknown>>, string]>([
+    ['an empty nickname', 'Nickname', async () => ({ nickname: '   ' }), '昵称不能为空'],
+    ['a nickname of 11 characters', 'Nickname', async () => ({ nickname: '一二三四五六七八九十一' }), '昵称不能超过 10 个字符'],
+    ['a nickname over two lines', 'Nickname', async () => ({ nickname: '上\n下' }), '昵称不能包含控制字符'],
+    ['no nickname', 'Nickname', async () => ({}), '缺少昵称'],
+    ['a signature of 31 characters', 'Signature', async () => ({ signature: '签'.repeat(31) }), '签名不能超过 30 个字符'],
+    ['a signature that is not text', 'Signature', async () => ({ signature: 5 }), '签名应为字符串'],
+    ['gender 3', 'Gender', async () => ({ gender: 3 }), '性别只能是 0（未知）、1（男）或 2（女）'],
+    ['gender "1"', 'Gender', async () => ({ gender: '1' }), '性别只能是 0（未知）、1（男）或 2（女）'],
+    ['no gender', 'Gender', async () => ({}), '缺少性别'],
+    ['an avatar on another host', 'Avatar', async () => ({ avatar: 'https://elsewhere.example/a.png' }), '头像地址不合法，请重新上传'],
+    ['an avatar in the theme folder', 'Avatar', async (u) => ({ avatar: await upload(u, (n) => `public/theme/icon/20250601/${n}_icon.png`) }), '头像地址不合法，请重新上传'],
+    ['an avatar key never uploaded', 'Avatar', async () => ({ avatar: 'http://localhost:80/files/public/avatar/20250601/1748750400999_1.png' }), '头像文件不存在，请重新上传'],
+    ["another user's avatar", 'Avatar', async (_u, o) => ({ avatar: await upload(o) }), '头像文件不存在，请重新上传'],
+    ['an avatar escaping the folder', 'Avatar', async () => ({ avatar: 'public/avatar/../../etc/passwd' }), '头像地址不合法，请重新上传'],
+  ])('refuses %s and writes nothing', async (_label, field, data, msg) => {
+    const user = await t.login('profile-user-03')
+    const other = await t.login('profile-user-04')
+    const sent = await data(user, other)
+    const before = databaseSnapshot(t.app)
+    expect(await update(field, sent, user)).toEqual({ code: 400, msg })
+    expect(databaseSnapshot(t.app)).toBe(before)
+  })
+
+  it.each(['Avatar', 'Nickname', 'Signature', 'Gender'])('update%s needs a session', async (field) => {
+    expect(await update(field, { nickname: '名字', signature: '', gender: 1, avatar: 'x' }, null)).toEqual({ code: 401, msg: '请先登录' })
+  })
+})

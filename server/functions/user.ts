@@ -1,19 +1,20 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { LoginResult, OwnThemeListItem, UploadTicket } from '../../src/types'
+import type { LoginResult, OwnThemeListItem, UploadTicket, UserInfo } from '../../src/types'
 import { bool, parseTags } from '../catalog'
 import type { DB } from '../db/schema'
-import { answer, defineModule, kh, pub, type CallContext } from '../router/define'
+import { answer, defineModule, kh, pub, type CallContext, type MemberContext } from '../router/define'
 import { badRequest, CloudError, Codes, notLoggedIn } from '../router/errors'
 import { createSession, endSession, renewSession } from '../router/sessions'
-import { v } from '../router/validate'
+import { v, type Validator } from '../router/validate'
 import { uploadKindOf } from '../storage/keys'
 import { issueTicket } from '../storage/tickets'
-import { createUser, deviceAccountOf, findUser, toUserInfo, type UserRow } from '../users'
+import { labelled, text } from './theme'
+import { createUser, deviceAccountOf, findUser, hasRole, refuseClosedAccount, refuseClosedAccountSignIn, toUserInfo, type UserRow } from '../users'
 
 const hashCode = (code: string) => createHash('sha256').update(code).digest('hex')
 
-async function loginResult(db: DB, user: UserRow, token: string, tokenExpired: number): Promise<LoginResult> {
-  return { token, tokenExpired, userInfo: await toUserInfo(db, user) }
+async function loginResult(ctx: CallContext<unknown>, db: DB, user: UserRow, token: string, tokenExpired: number): Promise<LoginResult> {
+  return { token, tokenExpired, userInfo: await toUserInfo(db, user, ctx.fileUrl) }
 }
 
 /** Exchanges a one-time sign-in code of a provider for a session, creating the user on first sight. */
@@ -24,14 +25,16 @@ async function loginWithCode(ctx: CallContext<{ code: string }>, provider: 'weix
     const row = await trx.selectFrom('oauth_codes').selectAll().where('code_hash', '=', codeHash).executeTakeFirst()
     if (!row || row.provider !== provider || row.expires_at <= ctx.now) throw badRequest('登录凭证无效或已过期，请重新登录')
     await trx.deleteFrom('oauth_codes').where('code_hash', '=', codeHash).execute()
+    await refuseClosedAccountSignIn(trx, provider, row.account)
     const identity = await trx.selectFrom('user_identities').select('user_id').where('provider', '=', provider).where('account', '=', row.account).executeTakeFirst()
     let user = identity ? await findUser(trx, identity.user_id) : undefined
+    if (user) refuseClosedAccount(user)
     if (!user) {
       user = await createUser(trx, ctx.now)
       await trx.insertInto('user_identities').values({ provider, account: row.account, user_id: user._id, created_at: ctx.now }).execute()
     }
     const { token, tokenExpired } = await createSession(trx, user._id, ctx.now, settings.sessionLifetimeMs)
-    return loginResult(trx, user, token, tokenExpired)
+    return loginResult(ctx, trx, user, token, tokenExpired)
   })
 }
 
@@ -51,6 +54,32 @@ async function refuseInviteCycle(db: DB, userId: string, inviter: { _id: string;
     next = row?.inviter_id ?? null
   }
 }
+
+/** Longest nickname and signature, in 16-bit units as the page's counter counts them. */
+export const NICKNAME_MAX = 10
+export const SIGNATURE_MAX = 30
+
+const nicknameText: Validator<string> = (value, path) => {
+  const s = labelled('昵称', v.string({ trim: true }))(value, path)
+  if (!s) throw badRequest('昵称不能为空')
+  if (s.length > NICKNAME_MAX) throw badRequest(`昵称不能超过 ${NICKNAME_MAX} 个字符`)
+  return s
+}
+
+// An empty signature clears it.
+const signatureText: Validator<string> = (value, path) => {
+  const s = labelled('签名', v.string({ trim: true, multiline: true }))(value, path)
+  if (s.length > SIGNATURE_MAX) throw badRequest(`签名不能超过 ${SIGNATURE_MAX} 个字符`)
+  return s
+}
+
+const genderValue: Validator<0 | 1 | 2> = (value) => {
+  if (value === undefined) throw badRequest('缺少性别')
+  if (value !== 0 && value !== 1 && value !== 2) throw badRequest('性别只能是 0（未知）、1（男）或 2（女）')
+  return value
+}
+
+const AVATAR_FOLDER = 'public/avatar/'
 
 const codeData = v.object({ code: v.string({ min: 1, max: 128 }) })
 
@@ -77,8 +106,9 @@ export default defineModule('user', {
 
   // Renews the session: same token, expiry moved forward.
   'user/kh/loginByToken': kh(v.object({}), async (ctx) => {
+    refuseClosedAccount(ctx.user)
     const tokenExpired = await renewSession(ctx.app.db, ctx.session.tokenHash, ctx.now, ctx.app.settings.sessionLifetimeMs)
-    return loginResult(ctx.app.db, ctx.user, ctx.token!, tokenExpired)
+    return loginResult(ctx, ctx.app.db, ctx.user, ctx.token!, tokenExpired)
   }),
 
   'user/kh/logout': kh(v.object({}), async (ctx) => {
@@ -86,7 +116,7 @@ export default defineModule('user', {
     return answer({ msg: '已退出登录' })
   }),
 
-  'user/kh/getUserInfo': kh(v.object({}), (ctx) => toUserInfo(ctx.app.db, ctx.user)),
+  'user/kh/getUserInfo': kh(v.object({}), (ctx) => toUserInfo(ctx.app.db, ctx.user, ctx.fileUrl)),
 
   'user/kh/acceptInvite': kh(v.object({ invite_code: v.string({ trim: true, min: 1, max: 16 }) }), async (ctx) => {
     const code = ctx.data.invite_code.toUpperCase()
@@ -106,7 +136,7 @@ export default defineModule('user', {
       if (Number(bound.numUpdatedRows) === 0) throw badRequest('你已经绑定过邀请人了')
     })
     const db = ctx.app.db
-    return answer({ msg: '邀请码绑定成功', data: await toUserInfo(db, (await findUser(db, ctx.user._id))!) })
+    return answer({ msg: '邀请码绑定成功', data: await toUserInfo(db, (await findUser(db, ctx.user._id))!, ctx.fileUrl) })
   }),
 
   // A short-lived ticket to upload one file under one key (logged-in users only).
@@ -135,4 +165,67 @@ export default defineModule('user', {
       return rows.map((r) => ({ ...r, icon: ctx.fileUrl(r.icon), tags: parseTags(r.tags), is_active: bool(r.is_active) }))
     },
   ),
+
+  // Counts for the user tab's badges. Pending work counts only for holders of its review role;
+  // posts, feedback and messages have no records yet, so those stay 0.
+  'client/user/kh/getUserMenuBadgeSummary': kh(v.object({}), async (ctx): Promise<BadgeSummary> => {
+    const db = ctx.app.db
+    let pendingVoices = 0
+    if (await hasRole(db, ctx.user._id, 'voice-check-role')) {
+      const row = await db.selectFrom('voice_items').select((eb) => eb.fn.countAll<number>().as('n')).where('audit_status', '=', 'pending').executeTakeFirstOrThrow()
+      pendingVoices = Number(row.n)
+    }
+    return { unread_count: 0, pending_voice_count: pendingVoices, pending_post_count: 0, pending_feedback_count: 0 }
+  }),
+
+  // Profile changes: each sets one field of the caller's own record and answers the whole
+  // record, as "user/kh/getUserInfo" does, for the app to keep in $user.userInfo.
+  'client/user/kh/updateAvatar': kh(v.object({ avatar: text('头像', { trim: true, required: true, max: 500 }) }), async (ctx) => {
+    const avatar = await uploadedAvatarKey(ctx, ctx.data.avatar)
+    return answer({ msg: '头像更新成功', data: await updateProfile(ctx, { avatar }) })
+  }),
+
+  'client/user/kh/updateNickname': kh(v.object({ nickname: nicknameText }), async (ctx) =>
+    answer({ msg: '昵称更新成功', data: await updateProfile(ctx, { nickname: ctx.data.nickname }) }),
+  ),
+
+  'client/user/kh/updateSignature': kh(v.object({ signature: signatureText }), async (ctx) =>
+    answer({ msg: '签名更新成功', data: await updateProfile(ctx, { signature: ctx.data.signature }) }),
+  ),
+
+  'client/user/kh/updateGender': kh(v.object({ gender: genderValue }), async (ctx) =>
+    answer({ msg: '性别更新成功', data: await updateProfile(ctx, { gender: ctx.data.gender }) }),
+  ),
 })
+
+/** The user tab's badge counts. */
+export interface BadgeSummary {
+  unread_count: number
+  pending_voice_count: number
+  pending_post_count: number
+  pending_feedback_count: number
+}
+
+
+/**
+ * The object key behind the avatar address the upload answered (or a bare key),
+ * accepted only for a picture of the app's own store in the avatar folder that
+ * the caller uploaded.
+ */
+async function uploadedAvatarKey(ctx: MemberContext<unknown>, value: string): Promise<string> {
+  const prefix = `${ctx.fileHost}/`
+  const key = value.startsWith(prefix) ? value.slice(prefix.length) : value
+  if (!key.startsWith(AVATAR_FOLDER) || uploadKindOf(key) !== 'picture') throw badRequest('头像地址不合法，请重新上传')
+  const row = await ctx.app.db.selectFrom('uploads').select(['user_id', 'kind']).where('key', '=', key).executeTakeFirst()
+  if (!row || row.user_id !== ctx.user._id || row.kind !== 'picture') throw badRequest('头像文件不存在，请重新上传')
+  return key
+}
+
+type ProfileChange = Partial<Pick<UserRow, 'avatar' | 'nickname' | 'signature' | 'gender'>>
+
+/** Writes a change to the caller's own record and answers the record as the app keeps it. */
+async function updateProfile(ctx: MemberContext<unknown>, change: ProfileChange): Promise<UserInfo> {
+  const db = ctx.app.db
+  await db.updateTable('users').set(change).where('_id', '=', ctx.user._id).execute()
+  return toUserInfo(db, (await findUser(db, ctx.user._id))!, ctx.fileUrl)
+}
