@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../../../test/support/app'
 import { toastText } from '../../../test/support/dom'
 import { cmClickJump } from './clickJump'
@@ -18,7 +18,8 @@ describe('cmClickJump', () => {
     const app = await startTestApp({ launch: false })
     cmClickJump({ clickType, jumpParam })
     await app.flush()
-    check(app)
+    // A built page arrives through its own chunk, later than a placeholder.
+    await vi.waitFor(() => check(app))
   })
 
   it.each([
