@@ -20,10 +20,12 @@ import { installPlatform, platform } from './platform'
 import { browserPlatform } from './platform/browser'
 import { settings } from './settings'
 import { createHttpTransport } from './cloud/http-transport'
+import { readSession } from './cloud/session'
 import { parsePageUrl } from './framework/url'
 import { pageConfig, pageLoader, routes } from './pages.config'
 
-installPlatform(browserPlatform(settings.apiBase))
+// The ad stand-in's rewarded views belong to the signed-in user's session.
+installPlatform(browserPlatform(settings.apiBase, () => readSession()?.token ?? null))
 
 // The sealed paths come with the app configuration below; no call is sent before they are in,
 // and the key agreement needs none of them.
