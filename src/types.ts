@@ -281,3 +281,133 @@ export interface OwnThemeListItem {
   is_active: boolean
   play_count: number
 }
+
+/** The type of a community post. */
+export type PostType = 'text' | 'image' | 'video' | 'voice'
+
+/** The review state of a post, in its `status`. */
+export type PostStatus = 'pending' | 'normal' | 'blocked'
+
+/** Who sees a post, in its `visibility`. */
+export type PostVisibility = 'public' | 'private'
+
+/** A picture of a post; `url` is a public address. */
+export interface PostImage {
+  url: string
+  width: number
+  height: number
+  size: number
+}
+
+/** The video of a post; `duration` in whole seconds. */
+export interface VideoInfo {
+  url: string
+  duration: number
+  width: number
+  height: number
+  size: number
+  /** Poster picture, when the back end has one. */
+  cover?: string
+}
+
+/** A voice attached to a post or a comment. */
+export interface VoiceInfo {
+  name: string
+  /** Seconds. */
+  duration: number
+  url: string
+  theme_name?: string
+  theme_id?: string
+}
+
+/** The sticker of a sticker comment. */
+export interface StickerInfo {
+  url: string
+}
+
+/** A community post as "client/community/pub/getPostList" and "getPostDetail" answer it. */
+export interface Post {
+  _id: string
+  user_id: string
+  category_id: string
+  post_type: PostType
+  title: string
+  content: string
+  images: PostImage[]
+  video_info: VideoInfo | null
+  voice_info: VoiceInfo | null
+  tags: string[]
+  status: PostStatus
+  visibility: PostVisibility
+  is_essence: boolean
+  view_count: number
+  like_count: number
+  comment_count: number
+  /** Ranking key of the hot order. */
+  final_hot_score: number
+  /** The author's picture and name. */
+  avatar: string
+  nickname: string
+  /** Whether the caller has liked the post; false without a session. */
+  isLiked: boolean
+  _add_time: number
+}
+
+/** The kind of a comment. */
+export type CommentType = 'text' | 'voice' | 'sticker'
+
+/** A top-level comment of a post. */
+export interface PostComment {
+  _id: string
+  post_id: string
+  user_id: string
+  avatar: string
+  nickname: string
+  comment_type: CommentType
+  content: string
+  voice_info: VoiceInfo | null
+  sticker_info: StickerInfo | null
+  ip_location: { province: string } | null
+  like_count: number
+  isLiked: boolean
+  reply_count: number
+  _add_time: number
+}
+
+/** A reply under a top-level comment (replies never nest deeper). */
+export interface PostReply extends PostComment {
+  parent_id: string
+  reply_to_user_id: string
+  reply_to_nickname: string
+}
+
+/** The answer of "client/community/kh/likePost" and "likeComment": the state after the toggle. */
+export interface LikeResult {
+  isLiked: boolean
+  like_count: number
+}
+
+/** The type of a message of the message centre. */
+export type MessageType = 'comment' | 'like' | 'reply' | 'audit' | 'feedback' | 'system' | 'welcome'
+
+/** Where a message leads: "none", "post_detail" (a post) or another value (a page with `link_params` as query). */
+export interface MessageLink {
+  link_type: string
+  /** Page path without a query, such as "/pages_community/post-detail/post-detail"; empty = no target. */
+  link_url: string
+  link_id: string
+  link_params: Record<string, string | number>
+}
+
+/** A message as "client/message/kh/getMessageList" answers it. */
+export interface MessageItem extends MessageLink {
+  _id: string
+  type: MessageType | string
+  title: string
+  summary: string
+  content: string
+  is_read: boolean
+  _add_time: number
+  /** The user who caused the message. */
+  actor?: { _id: string; nickname: string; avatar: string }
+}

@@ -235,6 +235,93 @@ export interface WebArticleTable {
   _add_time: number
 }
 
+export type PostStatus = 'pending' | 'normal' | 'blocked'
+export type PostVisibility = 'public' | 'private'
+
+/** A community post. `images`, `video_info`, `voice_info` and `tags` are JSON. */
+export interface PostTable {
+  _id: string
+  user_id: string
+  category_id: string
+  /** text, image, video or voice. */
+  post_type: string
+  title: string
+  content: Generated<string>
+  /** JSON list of { url, width, height, size }; urls are file keys or addresses. */
+  images: Generated<string>
+  /** JSON object or null. */
+  video_info: Generated<string | null>
+  voice_info: Generated<string | null>
+  tags: Generated<string>
+  status: Generated<PostStatus>
+  visibility: Generated<PostVisibility>
+  is_essence: Generated<number>
+  view_count: Generated<number>
+  /** Kept equal to the post's rows in post_likes. */
+  like_count: Generated<number>
+  /** Top-level comments and replies. */
+  comment_count: Generated<number>
+  /** Editorial weight added to the hot score. */
+  hot_bonus: Generated<number>
+  auditor_id: Generated<string | null>
+  audit_time: Generated<number | null>
+  audit_remark: Generated<string>
+  _add_time: number
+}
+
+/** A comment of a post (parent_id null) or a reply under a top-level comment. */
+export interface PostCommentTable {
+  _id: string
+  post_id: string
+  user_id: string
+  parent_id: string | null
+  reply_to_user_id: string | null
+  reply_to_nickname: Generated<string>
+  /** text, voice or sticker. */
+  comment_type: Generated<string>
+  content: Generated<string>
+  /** JSON object or null. */
+  voice_info: Generated<string | null>
+  sticker_info: Generated<string | null>
+  ip_location: Generated<string | null>
+  /** Kept equal to the comment's rows in comment_likes. */
+  like_count: Generated<number>
+  reply_count: Generated<number>
+  _add_time: number
+}
+
+export interface PostLikeTable {
+  user_id: string
+  post_id: string
+  created_at: number
+}
+
+export interface CommentLikeTable {
+  user_id: string
+  comment_id: string
+  created_at: number
+}
+
+/** A message of the message centre. */
+export interface MessageTable {
+  _id: string
+  user_id: string
+  type: string
+  title: string
+  summary: Generated<string>
+  content: Generated<string>
+  is_read: Generated<number>
+  actor_id: string | null
+  link_type: Generated<string>
+  link_url: Generated<string>
+  link_id: Generated<string>
+  /** JSON object of text or number values. */
+  link_params: Generated<string>
+  /** What the message is about (e.g. one user's like of one post), so the event makes one message only; null when each event makes its own. */
+  source_key: string | null
+  _add_time: number
+}
+
 export interface Database {
   schema_version: SchemaVersionTable
   seed_steps: SeedStepTable
@@ -256,6 +343,11 @@ export interface Database {
   app_versions: AppVersionTable
   closed_sign_ins: ClosedSignInTable
   web_articles: WebArticleTable
+  posts: PostTable
+  post_comments: PostCommentTable
+  post_likes: PostLikeTable
+  comment_likes: CommentLikeTable
+  messages: MessageTable
 }
 
 export type DB = Kysely<Database>

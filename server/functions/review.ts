@@ -2,10 +2,11 @@
 // Only holders of the voice review role reach these; the router checks the role.
 import type { PagedList, PendingVoice, VoiceAuditDecision } from '../../src/types'
 import { containsPattern, idPattern, likeLiteral } from '../catalog'
-import type { VoiceAuditStatus } from '../db/schema'
+import type { DB, VoiceAuditStatus } from '../db/schema'
 import { answer, defineModule, kh } from '../router/define'
 import { badRequest, CloudError, Codes } from '../router/errors'
 import { v, type Validator } from '../router/validate'
+import { sendMessage, VOICE_LIST_URL } from './message'
 import { labelled, text } from './theme'
 
 const ROLE = { role: 'voice-check-role' } as const
@@ -107,8 +108,35 @@ export default defineModule('user', {
         if (!voice) throw new CloudError(Codes.notFound, '语音不存在')
         throw new CloudError(Codes.conflict, `该语音已审核过（${STATUS_TEXT[voice.audit_status] ?? voice.audit_status}），请刷新列表`)
       }
+      await tellAuthor(db, ctx.now, ctx.user._id, _id, audit_status, audit_remark)
       return answer({ msg: audit_status === 'approved' ? '审核通过' : '已拒绝该语音', data: { _id, audit_status, audit_remark, audit_time: ctx.now } })
     },
     ROLE,
   ),
 })
+
+/** Tells the voice's author of the decision, with a link to the voice list of its category. */
+async function tellAuthor(db: DB, now: number, reviewerId: string, voiceId: string, decision: VoiceAuditDecision, remark: string): Promise<void> {
+  const voice = await db
+    .selectFrom('voice_items')
+    .leftJoin('theme_categories', 'theme_categories._id', 'voice_items.category_id')
+    .select(['voice_items.author_id', 'voice_items.title', 'voice_items.theme_id', 'voice_items.category_id', 'theme_categories.name as category_name'])
+    .where('voice_items._id', '=', voiceId)
+    .executeTakeFirst()
+  if (!voice?.author_id) return
+  const approved = decision === 'approved'
+  await sendMessage(db, now, {
+    user_id: voice.author_id,
+    type: 'audit',
+    title: approved ? '语音审核通过' : '语音审核未通过',
+    summary: approved ? `你的语音「${voice.title}」已通过审核，可以上架了` : `你的语音「${voice.title}」未通过审核${remark ? `：${remark}` : ''}`,
+    content: remark,
+    actor_id: reviewerId,
+    link: {
+      link_type: 'voice_list',
+      link_url: VOICE_LIST_URL,
+      link_id: voiceId,
+      link_params: { category_id: voice.category_id, category_name: voice.category_name ?? '', theme_id: voice.theme_id },
+    },
+  })
+}

@@ -1,0 +1,140 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { LoginResult, Post } from '../../src/types'
+import type { PostStatus, PostVisibility } from '../db/schema'
+import { startTestApp, type TestApp } from '../testing'
+
+let t: TestApp
+let author: LoginResult
+let reader: LoginResult
+beforeAll(async () => {
+  t = await startTestApp()
+  author = await t.login('community-author')
+  reader = await t.login('community-reader')
+})
+afterAll(() => t.close())
+
+const db = () => t.app.marvilo.ctx.db
+let n = 0
+async function newPost(status: PostStatus = 'normal', visibility: PostVisibility = 'public'): Promise<string> {
+  const _id = `test-post-${++n}`
+  const category = await db().selectFrom('post_categories').select('_id').executeTakeFirstOrThrow()
+  await db()
+    .insertInto('posts')
+    .values({ _id, user_id: author.userInfo._id, category_id: category._id, post_type: 'text', title: `帖子${n}`, content: '内容', status, visibility, _add_time: t.clock.now + n })
+    .execute()
+  return _id
+}
+const listIds = async (token: string | null) => {
+  const res = await t.sealed('client/community/pub/getPostList', { category_id: 'all', sort_type: 'new', pageNo: 1, pageSize: 50 }, token)
+  expect(res.code).toBe(0)
+  return (res.data.list as Post[]).map((p) => p._id)
+}
+
+describe('who sees a post', () => {
+  it.each<[PostStatus, PostVisibility]>([
+    ['normal', 'private'],
+    ['pending', 'public'],
+    ['blocked', 'public'],
+  ])('a %s %s post is served to its author only', async (status, visibility) => {
+    const id = await newPost(status, visibility)
+    for (const token of [null, reader.token]) {
+      expect(await listIds(token)).not.toContain(id)
+      expect((await t.sealed('client/community/pub/getPostDetail', { post_id: id }, token)).code).toBe(404)
+      expect((await t.sealed('client/community/kh/likePost', { post_id: id }, reader.token)).code).toBe(404)
+    }
+    const own = await t.sealed('client/community/pub/getPostDetail', { post_id: id }, author.token)
+    expect(own).toMatchObject({ code: 0, data: { _id: id, status, visibility } })
+    expect(await listIds(author.token)).not.toContain(id)
+  })
+
+  it('lists an approved public post to everyone', async () => {
+    const id = await newPost()
+    expect(await listIds(null)).toContain(id)
+  })
+})
+
+describe('likes', () => {
+  it('toggles: like, then like again, answers the count each time', async () => {
+    const id = await newPost()
+    const like = () => t.sealed('client/community/kh/likePost', { post_id: id }, reader.token)
+    expect((await like()).data).toEqual({ isLiked: true, like_count: 1 })
+    expect((await t.sealed('client/community/pub/getPostDetail', { post_id: id }, reader.token)).data).toMatchObject({ isLiked: true, like_count: 1 })
+    expect((await t.sealed('client/community/pub/getPostDetail', { post_id: id }, null)).data).toMatchObject({ isLiked: false, like_count: 1 })
+    expect((await like()).data).toEqual({ isLiked: false, like_count: 0 })
+  })
+
+  it('never counts one user twice under concurrent calls', async () => {
+    const id = await newPost()
+    const answers = await Promise.all(Array.from({ length: 10 }, () => t.sealed('client/community/kh/likePost', { post_id: id }, reader.token)))
+    expect(answers.every((a) => a.code === 0 && a.data.like_count <= 1)).toBe(true)
+    const rows = await db().selectFrom('post_likes').selectAll().where('post_id', '=', id).execute()
+    const post = await db().selectFrom('posts').select('like_count').where('_id', '=', id).executeTakeFirstOrThrow()
+    expect(post.like_count).toBe(rows.length)
+    expect(rows.length).toBe(answers.filter((a) => a.data.isLiked).length - answers.filter((a) => !a.data.isLiked).length)
+  })
+
+  it('toggles a comment like and shows it to the liker only', async () => {
+    const id = await newPost()
+    const { data } = await t.sealed('client/community/kh/addComment', { post_id: id, content: '好', comment_type: 'text' }, author.token)
+    const cid = data.comment._id
+    expect((await t.sealed('client/community/kh/likeComment', { comment_id: cid }, reader.token)).data).toEqual({ isLiked: true, like_count: 1 })
+    const list = async (token: string | null) => (await t.sealed('client/community/pub/getCommentList', { post_id: id, page_no: 1, page_size: 10, sort_type: 'latest' }, token)).data
+    expect(await list(reader.token)).toMatchObject({ total: 1, list: [{ _id: cid, isLiked: true, like_count: 1 }] })
+    expect(await list(author.token)).toMatchObject({ list: [{ isLiked: false }] })
+    expect((await t.sealed('client/community/kh/likeComment', { comment_id: cid }, reader.token)).data).toEqual({ isLiked: false, like_count: 0 })
+  })
+})
+
+describe('comments and replies', () => {
+  it.each<[string, unknown, number, string | null]>([
+    ['trimmed text', '  你好  ', 0, '你好'],
+    ['100 characters', '评'.repeat(100), 0, '评'.repeat(100)],
+    ['101 characters', '评'.repeat(101), 400, null],
+    ['blank', '   ', 400, null],
+    ['missing', undefined, 400, null],
+    ['not text', 5, 400, null],
+  ])('a comment of %s', async (_label, content, code, stored) => {
+    const id = await newPost()
+    const res = await t.sealed('client/community/kh/addComment', { post_id: id, content, comment_type: 'text' }, reader.token)
+    expect(res.code).toBe(code)
+    if (stored === null) expect(res.msg).toMatch(/评论内容/)
+    else expect(res.data.comment).toMatchObject({ post_id: id, content: stored, user_id: reader.userInfo._id, comment_type: 'text', like_count: 0, reply_count: 0 })
+  })
+
+  it('refuses a comment without a session', async () => {
+    const id = await newPost()
+    expect((await t.sealed('client/community/kh/addComment', { post_id: id, content: '你好' }, null)).code).not.toBe(0)
+  })
+
+  it('hangs a reply under its comment, counts it and tells the author answered', async () => {
+    const id = await newPost()
+    const { data } = await t.sealed('client/community/kh/addComment', { post_id: id, content: '沙发' }, author.token)
+    const parent = data.comment
+    const reply = await t.sealed(
+      'client/community/kh/replyComment',
+      { post_id: id, parent_id: parent._id, reply_to_user_id: author.userInfo._id, reply_to_nickname: 'x', content: '楼上说得对', comment_type: 'text' },
+      reader.token,
+    )
+    expect(reply).toMatchObject({ code: 0, data: { comment: { parent_id: parent._id, reply_to_user_id: author.userInfo._id, content: '楼上说得对' } } })
+    const replies = await t.sealed('client/community/pub/getReplyList', { parent_id: parent._id, page_no: 1, page_size: 3 }, null)
+    expect(replies.data).toMatchObject({ hasMore: false, list: [{ _id: reply.data.comment._id }] })
+    const comments = await t.sealed('client/community/pub/getCommentList', { post_id: id, page_no: 1, page_size: 10, sort_type: 'recommend' }, null)
+    expect(comments.data.list[0]).toMatchObject({ _id: parent._id, reply_count: 1 })
+
+    const messages = await t.sealed('client/message/kh/getMessageList', { page_index: 1, page_size: 10, type: 'reply' }, author.token)
+    expect(messages.data.list[0]).toMatchObject({
+      type: 'reply',
+      is_read: false,
+      summary: '楼上说得对',
+      actor: { _id: reader.userInfo._id },
+      link_type: 'post_detail',
+      link_url: '/pages_community/post-detail/post-detail',
+      link_id: id,
+      link_params: { post_id: id },
+    })
+    // A reply must answer someone in that comment's thread.
+    const stray = await t.sealed('client/community/kh/replyComment', { post_id: id, parent_id: parent._id, reply_to_user_id: 'nobody', content: '嗯' }, reader.token)
+    expect(stray.code).toBe(400)
+  })
+})
