@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { startTestApp, state, type TestApp } from '../../../test/support/app'
-import { toastText } from '../../../test/support/dom'
+import { openDialog, tapDialogButton, toastText } from '../../../test/support/dom'
 import type { MemoryCloud, Script } from '../../../test/support/cloud'
 
 const URL = '/pages_community/post-detail/post-detail'
@@ -368,5 +368,34 @@ describe('the post', () => {
     expect(menu.content.imageUrl).toBe('http://elsewhere.test/a.jpg')
     expect(app.platform.vibrations).toEqual([15])
     expect(app.nav.front.value?.callMethod('getSharePath')).toBe(`${URL}?id=p1&invite_code=INV9`)
+  })
+  it('pictures open the viewer at the tapped one; a video shows its poster, then a player with controls that does not start', async () => {
+    const app = await openPost({ post: post({ post_type: 'image', images: [{ url: 'http://elsewhere.test/1.jpg' }, 'http://elsewhere.test/2.jpg'] }) })
+    const tiles = all(app, '.album-image')
+    expect(tiles.map((t) => t.getAttribute('src'))).toEqual(['http://elsewhere.test/1.jpg', 'http://elsewhere.test/2.jpg'])
+    await click(app, tiles[1])
+    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+
+    const video = await openPost({ post: post({ post_type: 'video', video_info: { url: 'http://files.test/v.mp4', duration: 5 } }) })
+    expect(text(q(video, '.video-poster'))).toContain('点击播放视频')
+    expect(q(video, 'video')).toBeNull()
+    await click(video, q(video, '.video-poster'))
+    const player = q(video, 'video') as HTMLVideoElement
+    expect(player.getAttribute('src')).toBe('http://files.test/v.mp4')
+    expect(player.hasAttribute('controls')).toBe(true)
+    expect(player.autoplay).toBe(false)
+    expect(q(video, '.video-centre-play')).not.toBeNull()
+  })
+
+  it('report asks "确定要举报该帖子吗？", then toasts "举报成功" and sends nothing', async () => {
+    const app = await openPost()
+    const before = app.server.calls.length
+    await click(app, q(app, '.report-btn'))
+    expect(openDialog()?.querySelector('.van-dialog__header')?.textContent).toBe('举报')
+    expect(openDialog()?.querySelector('.van-dialog__message')?.textContent).toBe('确定要举报该帖子吗？')
+    tapDialogButton('确定')
+    await app.flush()
+    expect(toastText()).toBe('举报成功')
+    expect(app.server.calls.length).toBe(before)
   })
 })
