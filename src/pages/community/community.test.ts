@@ -47,7 +47,7 @@ async function tap(app: TestApp, el: Element | null | undefined) {
 }
 
 async function reachEnd(app: TestApp) {
-  const el = $(app, '.qmt-waterfall')!
+  const el = app.front().querySelector<HTMLElement>('.page-scroll')!
   Object.defineProperty(el, 'scrollHeight', { value: 3000, configurable: true })
   Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true })
   for (const top of [0, 2300]) {
@@ -154,8 +154,14 @@ describe('CommunityPage', () => {
     expect(listCalls(app)).toHaveLength(2)
     expect($(app, '.community-nav__tab.is-active')?.textContent).toBe(' 最新 ')
     held.release()
+    const next = app.server.hold(LIST)
     await app.flush()
+    // The answer for page 2 of the hot order is not shown; page 1 of the new order is asked.
+    expect($$(app, '.post-card')).toHaveLength(0)
+    expect($$(app, '.community-skeleton__row')).toHaveLength(5)
     expect(listCalls(app).at(-1)).toEqual({ category_id: 'all', sort_type: 'new', pageNo: 1, pageSize: 20 })
+    next.release()
+    await app.flush()
     const names = $$(app, '.post-card__nickname').map((n) => n.textContent)
     expect(names).toHaveLength(20)
     expect(names.every((n) => Number(n!.slice(2)) >= 901)).toBe(true)
@@ -246,5 +252,28 @@ describe('CommunityPage', () => {
     await app.flush()
     expect(page.refreshing.value).toBe(false)
     expect($$(app, '.post-card')).toHaveLength(20)
+  })
+
+  it('a later page that fails keeps the posts shown, and the next scroll to the end asks for that page again', async () => {
+    const app = await startTestApp({
+      address: `/${ROUTE}`,
+      setup: (server) => {
+        server.sequence(
+          LIST,
+          { code: 0, data: { list: posts(1, 20), hasMore: true } },
+          { fail: 'cloudfunction-timeout' },
+          { code: 0, data: { list: posts(21, 5), hasMore: false } },
+        )
+      },
+    })
+    await vi.waitFor(() => expect(app.server.callsTo(LIST)).toHaveLength(1))
+    await app.flush()
+    await reachEnd(app)
+    expect($(app, '.community-error__text')?.textContent).toBe('网络请求失败')
+    expect($$(app, '.post-card')).toHaveLength(20)
+    await reachEnd(app)
+    expect(listCalls(app).map((d) => d.pageNo)).toEqual([1, 2, 2])
+    expect($$(app, '.post-card')).toHaveLength(25)
+    expect($(app, '.community-error')).toBeNull()
   })
 })
