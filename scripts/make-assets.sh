@@ -6,6 +6,7 @@
 #   server/db/seed/user-packs.json             a pack recorded by a user, waiting for review
 #   server/db/seed/pictures/themes/*.jpg       icon (240x240) and cover (480x320) per theme
 #   server/db/seed/pictures/banners/*.jpg      home banners (750x300) + banners.json
+#   server/db/seed/pictures/posts/*.jpg        community post pictures (400 wide), avatars/*.jpg, videos/*.mp4
 #   src/static/logo.png, login-bg.jpg, share/*.png
 #
 # Needs: espeak-ng, ffmpeg/ffprobe, ImageMagick, fonts-wqy-microhei, node.
@@ -916,5 +917,61 @@ while IFS='|' read -r name headline line c1 c2 kind; do
       -pointsize 22 -fill 'rgba(255,255,255,0.95)' -annotate +42+36 "$line")
   convert "${a[@]}" -strip -sampling-factor 4:2:0 -quality 80 "$SEED/pictures/articles/$name.jpg"
 done <<< "$ARTICLE_PICTURES"
+
+# ---------------------------------------------------------------------------
+# Community: post pictures (400 wide, varied heights), member avatars (120x120)
+# and short test-pattern videos, referenced by server/db/seed/community.json
+# ---------------------------------------------------------------------------
+#   n|height|caption|gradient from|gradient to|shape
+POST_PICTURES='01|300|今天的小鸡特别乖|#FFE082|#FF8F00|egg
+02|520|早起打鸣第一名|#90CAF9|#3949AB|star
+03|400|我的录音小角落|#C5E1A5|#2E7D32|bubble
+04|700|周末去农场看小鸡|#FFAB91|#D84315|heart
+05|360|新做的语音包封面|#CE93D8|#5E35B1|hexagon
+06|600|谁懂这个表情啊|#80DEEA|#00838F|circle
+07|450|一起来玩鸡音接龙|#FFF59D|#F9A825|diamond
+08|300|下午茶配鸡叫|#F48FB1|#AD1457|triangle
+09|640|随手拍的晚霞|#B39DDB|#283593|star
+10|380|练习生打卡第七天|#A5D6A7|#1B5E20|egg
+11|560|求推荐好听的语音包|#FFCC80|#E65100|bubble
+12|420|今日份快乐已送达|#81D4FA|#01579B|heart'
+
+rm -rf "$SEED/pictures/posts" "$SEED/pictures/avatars" "$SEED/videos"
+mkdir -p "$SEED/pictures/posts" "$SEED/pictures/avatars" "$SEED/videos"
+while IFS='|' read -r n h caption c1 c2 kind; do
+  r=$((h < 400 ? h / 4 : 100))
+  a=(-size "400x$h" -define gradient:angle=160 "gradient:$c1-$c2"
+     -stroke 'rgba(255,255,255,0.14)' -fill 'rgba(255,255,255,0.14)' -strokewidth 8)
+  add_draws a < <(pattern $((10#$n % 3)) 400 "$h")
+  a+=(-stroke none -fill 'rgba(255,255,255,0.85)')
+  add_draws a < <(shape "$kind" 200 $((h / 2 - 20)) "$r")
+  a+=(-font "$FONT" -gravity south -pointsize 28
+      -fill 'rgba(0,0,0,0.3)' -annotate +2+26 "$caption"
+      -fill white -annotate +0+28 "$caption")
+  convert "${a[@]}" -strip -sampling-factor 4:2:0 -quality 70 "$SEED/pictures/posts/$n.jpg"
+done <<< "$POST_PICTURES"
+
+#   name|character|gradient from|gradient to
+AVATARS='a1|鸡|#FFB300|#F57C00
+a2|音|#42A5F5|#1565C0
+a3|乐|#66BB6A|#2E7D32
+a4|萌|#EC407A|#AD1457
+a5|哒|#AB47BC|#4527A0
+a6|咯|#26C6DA|#00838F'
+while IFS='|' read -r name ch c1 c2; do
+  convert -size 120x120 -define gradient:angle=135 "gradient:$c1-$c2" \
+    -font "$FONT" -gravity center -pointsize 60 -fill white -annotate +0+0 "$ch" \
+    -strip -sampling-factor 4:2:0 -quality 75 "$SEED/pictures/avatars/$name.jpg"
+done <<< "$AVATARS"
+
+#   name|test source|size|seconds
+POST_VIDEOS='v1|testsrc2|320x240|4
+v2|smptebars|240x320|3
+v3|rgbtestsrc|320x240|3'
+while IFS='|' read -r name src size secs; do
+  ffmpeg -nostdin -loglevel error -y -f lavfi -i "$src=size=$size:rate=10:duration=$secs" \
+    -c:v libx264 -preset veryfast -crf 34 -pix_fmt yuv420p -threads 1 -an \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -movflags +faststart "$SEED/videos/$name.mp4"
+done <<< "$POST_VIDEOS"
 
 echo "assets written under $SEED and $STATIC"

@@ -225,6 +225,15 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       if (rows.length > 0) await db.insertInto('web_articles').values(rows).onConflict((oc) => oc.doNothing()).execute()
     },
   },
+  {
+    name: 'community',
+    async run({ db, now, seedDir }) {
+      // Members posting in every category, with pictures, videos and voices, comments (a sticker
+      // and a voice among them), replies and likes, so the community tab looks lived in.
+      const manifest = readJson<SeedCommunity>(path.join(seedDir, 'community.json'))
+      if (manifest) await insertSeedCommunity(db, now, seedDir, manifest)
+    },
+  },
 ]
 
 interface SeedArticle {
@@ -454,4 +463,163 @@ export async function seed(db: DB, settings: Settings, now: number, dir = seedDi
     applied.push(step.name)
   }
   return applied
+}
+
+interface SeedCommunityComment {
+  id?: unknown
+  post?: unknown
+  user?: unknown
+  to?: unknown
+  type?: unknown
+  content?: unknown
+  sticker?: unknown
+  voice?: unknown
+  province?: unknown
+  hours_ago?: unknown
+  liked_by?: unknown
+  replies?: SeedCommunityComment[]
+}
+
+interface SeedCommunity {
+  users?: Array<{ id?: unknown; nickname?: unknown; avatar?: unknown; signature?: unknown }>
+  posts?: Array<{
+    id?: unknown
+    user?: unknown
+    category?: unknown
+    type?: unknown
+    title?: unknown
+    content?: unknown
+    images?: Array<{ file?: unknown; width?: unknown; height?: unknown }>
+    video?: { file?: unknown; duration?: unknown; width?: unknown; height?: unknown }
+    voice?: unknown
+    tags?: unknown
+    hours_ago?: unknown
+    views?: unknown
+    liked_by?: unknown
+    essence?: unknown
+    status?: unknown
+    visibility?: unknown
+  }>
+  comments?: SeedCommunityComment[]
+}
+
+const seedRecordId = /^[a-z0-9-]{1,60}$/
+const seedFile = /^[a-z0-9-]+(\/[a-z0-9-]+)*\.(jpg|mp4|m4a)$/
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
+const fileSize = (dir: string, file: string) => {
+  try {
+    return fs.statSync(path.join(dir, file)).size
+  } catch {
+    return 0
+  }
+}
+
+async function insertSeedCommunity(db: Transaction<Database>, now: number, dir: string, m: SeedCommunity): Promise<void> {
+  const users = new Set<string>()
+  for (const u of list(m.users) as NonNullable<SeedCommunity['users']>) {
+    const id = str(u.id)
+    if (!seedRecordId.test(id)) continue
+    const found = await db.selectFrom('users').select('_id').where('_id', '=', id).executeTakeFirst()
+    const avatar = str(u.avatar)
+    if (!found) await createUser(db, now - 30 * DAY, { _id: id, nickname: str(u.nickname, '鸡圈成员'), avatar: seedFile.test(avatar) ? seedKey(avatar) : '', signature: str(u.signature) })
+    users.add(id)
+  }
+  const categories = new Set((await db.selectFrom('post_categories').select('_id').execute()).map((c) => c._id))
+  const likers = (v: unknown) => [...new Set(list(v).map((x) => str(x)))].filter((x) => users.has(x))
+  const at = (hoursAgo: unknown) => now - Math.round((typeof hoursAgo === 'number' && hoursAgo >= 0 ? hoursAgo : 0) * HOUR)
+
+  // A seed clip as a voice record: its voice item gives the name, duration and theme.
+  const voiceInfo = async (file: string) => {
+    if (!seedFile.test(file)) return null
+    const key = seedKey(file)
+    const item = await db
+      .selectFrom('voice_items')
+      .leftJoin('themes', 'themes._id', 'voice_items.theme_id')
+      .select(['voice_items.title', 'voice_items.duration', 'voice_items.theme_id', 'themes.title as theme_name'])
+      .where('voice_items.audio_url', '=', key)
+      .executeTakeFirst()
+    return JSON.stringify({ name: item?.title ?? '', duration: item?.duration ?? 0, url: key, theme_name: item?.theme_name ?? '', theme_id: item?.theme_id ?? '' })
+  }
+
+  const posts = new Set<string>()
+  for (const p of list(m.posts) as NonNullable<SeedCommunity['posts']>) {
+    const id = str(p.id)
+    const type = str(p.type)
+    if (!seedRecordId.test(id) || !users.has(str(p.user)) || !categories.has(str(p.category)) || !['text', 'image', 'video', 'voice'].includes(type)) continue
+    const images = list(p.images).flatMap((i) => {
+      const img = i as { file?: unknown; width?: unknown; height?: unknown }
+      const file = str(img.file)
+      return seedFile.test(file) ? [{ url: seedKey(file), width: int(img.width), height: int(img.height), size: fileSize(dir, file) }] : []
+    })
+    const videoFile = str(p.video?.file)
+    const video = seedFile.test(videoFile)
+      ? JSON.stringify({ url: seedKey(videoFile), duration: int(p.video?.duration), width: int(p.video?.width), height: int(p.video?.height), size: fileSize(dir, videoFile) })
+      : null
+    const liked = likers(p.liked_by)
+    const inserted = await db
+      .insertInto('posts')
+      .values({
+        _id: id,
+        user_id: str(p.user),
+        category_id: str(p.category),
+        post_type: type,
+        title: str(p.title),
+        content: str(p.content),
+        images: JSON.stringify(images),
+        video_info: video,
+        voice_info: typeof p.voice === 'string' ? await voiceInfo(p.voice) : null,
+        tags: JSON.stringify(list(p.tags).filter((t): t is string => typeof t === 'string')),
+        status: p.status === 'pending' || p.status === 'blocked' ? p.status : 'normal',
+        visibility: p.visibility === 'private' ? 'private' : 'public',
+        is_essence: p.essence === true ? 1 : 0,
+        view_count: int(p.views),
+        like_count: liked.length,
+        _add_time: at(p.hours_ago),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) continue
+    posts.add(id)
+    if (liked.length > 0) await db.insertInto('post_likes').values(liked.map((user_id) => ({ user_id, post_id: id, created_at: at(p.hours_ago) }))).execute()
+  }
+
+  const insertComment = async (c: SeedCommunityComment, postId: string, parent: { id: string; user: string } | null): Promise<boolean> => {
+    const id = str(c.id)
+    const user = str(c.user)
+    if (!seedRecordId.test(id) || !users.has(user)) return false
+    const type = c.type === 'sticker' || c.type === 'voice' ? c.type : 'text'
+    const sticker = str(c.sticker)
+    const replyTo = parent ? (users.has(str(c.to)) ? str(c.to) : parent.user) : null
+    const target = replyTo ? await db.selectFrom('users').select('nickname').where('_id', '=', replyTo).executeTakeFirst() : undefined
+    const liked = likers(c.liked_by)
+    await db
+      .insertInto('post_comments')
+      .values({
+        _id: id,
+        post_id: postId,
+        user_id: user,
+        parent_id: parent?.id ?? null,
+        reply_to_user_id: replyTo,
+        reply_to_nickname: target?.nickname ?? '',
+        comment_type: type,
+        content: type === 'text' ? str(c.content) : '',
+        voice_info: type === 'voice' && typeof c.voice === 'string' ? await voiceInfo(c.voice) : null,
+        sticker_info: type === 'sticker' && seedFile.test(sticker) ? JSON.stringify({ url: seedKey(sticker) }) : null,
+        ip_location: typeof c.province === 'string' ? JSON.stringify({ province: c.province }) : null,
+        like_count: liked.length,
+        _add_time: at(c.hours_ago),
+      })
+      .execute()
+    if (liked.length > 0) await db.insertInto('comment_likes').values(liked.map((user_id) => ({ user_id, comment_id: id, created_at: at(c.hours_ago) }))).execute()
+    return true
+  }
+
+  for (const c of list(m.comments) as SeedCommunityComment[]) {
+    const postId = str(c.post)
+    if (!posts.has(postId) || !(await insertComment(c, postId, null))) continue
+    let replies = 0
+    for (const r of list(c.replies) as SeedCommunityComment[]) if (await insertComment(r, postId, { id: str(c.id), user: str(c.user) })) replies++
+    await db.updateTable('post_comments').set({ reply_count: replies }).where('_id', '=', str(c.id)).execute()
+    await db.updateTable('posts').set((eb) => ({ comment_count: eb('comment_count', '+', 1 + replies) })).where('_id', '=', postId).execute()
+  }
 }
