@@ -138,3 +138,18 @@ describe('comments and replies', () => {
     expect(stray.code).toBe(400)
   })
 })
+
+describe('messages to the author', () => {
+  it('a comment and a like each tell the post author once, however often the like is toggled', async () => {
+    const id = await newPost()
+    const mine = async (type: string) =>
+      (await db().selectFrom('messages').select(['type', 'link_id', 'actor_id']).where('user_id', '=', author.userInfo._id).where('type', '=', type).where('link_id', '=', id).execute())
+    await t.sealed('client/community/kh/addComment', { post_id: id, content: '写得好' }, reader.token)
+    for (let i = 0; i < 3; i++) await t.sealed('client/community/kh/likePost', { post_id: id }, reader.token)
+    expect(await mine('comment')).toEqual([{ type: 'comment', link_id: id, actor_id: reader.userInfo._id }])
+    expect(await mine('like')).toEqual([{ type: 'like', link_id: id, actor_id: reader.userInfo._id }])
+    // The author's own like tells nobody.
+    await t.sealed('client/community/kh/likePost', { post_id: id }, author.token)
+    expect(await mine('like')).toHaveLength(1)
+  })
+})
