@@ -1,7 +1,10 @@
 // @vitest-environment node
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { LoginResult, Post } from '../../src/types'
 import type { PostStatus, PostVisibility } from '../db/schema'
+import { seedDir } from '../db/seed'
 import { startTestApp, type TestApp } from '../testing'
 
 let t: TestApp
@@ -151,5 +154,24 @@ describe('messages to the author', () => {
     // The author's own like tells nobody.
     await t.sealed('client/community/kh/likePost', { post_id: id }, author.token)
     expect(await mine('like')).toHaveLength(1)
+  })
+})
+
+describe('the seeded community', () => {
+  it('has approved posts in every category whose pictures, videos and voices are shipped files', async () => {
+    const categories = await db().selectFrom('post_categories').select('_id').execute()
+    for (const { _id } of categories) {
+      const res = await t.sealed('client/community/pub/getPostList', { category_id: _id, sort_type: 'hot', pageNo: 1, pageSize: 20 })
+      expect(res.data.list.length, _id).toBeGreaterThan(0)
+    }
+    const rows = await db().selectFrom('posts').select(['images', 'video_info', 'voice_info']).where('user_id', 'like', 'member-%').execute()
+    const keys = rows.flatMap((r) => [
+      ...(JSON.parse(r.images) as Array<{ url: string }>).map((i) => i.url),
+      ...[r.video_info, r.voice_info].filter((x): x is string => x !== null).map((x) => (JSON.parse(x) as { url: string }).url),
+    ])
+    expect(keys.length).toBeGreaterThan(12)
+    for (const key of keys) expect(fs.existsSync(path.join(seedDir, key.replace(/^seed\//, ''))), key).toBe(true)
+    const kinds = await db().selectFrom('post_comments').select('comment_type').distinct().execute()
+    expect(kinds.map((k) => k.comment_type).sort()).toEqual(['sticker', 'text', 'voice'])
   })
 })
