@@ -213,13 +213,16 @@ describe('badges', () => {
   ])('%s on a later show keeps the counts and says nothing; the next answer is shown', async (_label, failure) => {
     const app = await openTab({
       user: ALL_ROLES,
-      setup: (s) =>
+      setup: (s) => {
         s.sequence(
           BADGES,
           { code: 0, data: { unread_count: 3, pending_voice_count: 4, pending_post_count: 5, pending_feedback_count: 6 } },
           failure,
           { code: 0, data: { unread_count: 8 } },
-        ),
+        )
+        // The pages visited in between answer quietly.
+        s.on('client/message/kh/getMessageList', { code: 0, data: { list: [], unread_count: 0 } })
+      },
     })
     expect([navBadge(app), badgeOf(app, '语音审核'), badgeOf(app, '帖子审核'), badgeOf(app, '反馈处理')]).toEqual(['3', '4', '5', '6'])
 
