@@ -19,7 +19,23 @@ export interface CompressImageOptions {
   height?: number
 }
 
+export interface ChooseVideoOptions {
+  /** The longest video asked for, in seconds; the picker does not enforce it. */
+  maxDuration?: number
+  sourceType?: ('album' | 'camera')[]
+}
+
+/** A picked video: the kept file with what its metadata told, when it could be read. */
+export interface PickedVideo extends LocalFile {
+  /** Seconds, with fractions. */
+  duration?: number
+  width?: number
+  height?: number
+}
+
 export interface MediaFacility {
+  /** The picked video; null when the user cancels. Checks neither format nor length. Rejects with { message } when picking fails. */
+  chooseVideo(options?: ChooseVideoOptions): Promise<PickedVideo | null>
   /** The picked pictures; null when the user cancels. Rejects with { message } when picking fails. */
   chooseImage(options?: ChooseImageOptions): Promise<LocalFile[] | null>
   /** A compressed copy of a local picture. Rejects with { message } when it cannot. */
@@ -53,6 +69,52 @@ export function pickerAttributes(options: ChooseImageOptions): { accept: string;
   const sources = options.sourceType ?? ['album', 'camera']
   const onlyCamera = sources.length > 0 && sources.every((s) => s === 'camera')
   return { accept: 'image/*', multiple: (options.count ?? 1) > 1, ...(onlyCamera ? { capture: 'environment' } : {}) }
+}
+
+/** The file input's attributes for a video pick: the back camera when only the camera is asked for. */
+export function videoPickerAttributes(options: ChooseVideoOptions): { accept: string; multiple: boolean; capture?: string } {
+  const sources = options.sourceType ?? ['album', 'camera']
+  const onlyCamera = sources.length > 0 && sources.every((s) => s === 'camera')
+  return { accept: 'video/*', multiple: false, ...(onlyCamera ? { capture: 'environment' } : {}) }
+}
+
+/** How long a video waits for its metadata before it is handed over without it. */
+const VIDEO_METADATA_WAIT_MS = 3000
+
+/** Duration and size from a video element's metadata; an empty record when the browser cannot tell. */
+export function readVideoMetadata(file: Blob): Promise<{ duration?: number; width?: number; height?: number }> {
+  return new Promise((resolve) => {
+    let url = ''
+    let video: HTMLVideoElement | null = null
+    let timer: ReturnType<typeof setTimeout> | null = null
+    const done = (info: { duration?: number; width?: number; height?: number }) => {
+      if (timer) clearTimeout(timer)
+      timer = null
+      if (video) {
+        video.removeAttribute('src')
+        video = null
+      }
+      if (url) URL.revokeObjectURL(url)
+      url = ''
+      resolve(info)
+    }
+    try {
+      url = URL.createObjectURL(file)
+      video = document.createElement('video')
+      video.preload = 'metadata'
+      video.muted = true
+      const el = video
+      el.addEventListener('loadedmetadata', () => {
+        const duration = Number.isFinite(el.duration) && el.duration >= 0 ? el.duration : undefined
+        done({ duration, width: el.videoWidth || undefined, height: el.videoHeight || undefined })
+      })
+      el.addEventListener('error', () => done({}))
+      timer = setTimeout(() => done({}), VIDEO_METADATA_WAIT_MS)
+      el.src = url
+    } catch {
+      done({})
+    }
+  })
 }
 
 /** Crops a picture to the size asked; null when the user cancels. */
@@ -166,6 +228,8 @@ export interface MediaEnvironment {
   /** Opens the system's picker; null when the user cancels. */
   pickFiles(attributes: { accept: string; multiple: boolean; capture?: string }): Promise<File[] | null>
   crop: CropPicture
+  /** Reads a video's duration and size; never rejects. */
+  videoMetadata?: (file: Blob) => Promise<{ duration?: number; width?: number; height?: number }>
 }
 
 let pendingPick: ((files: File[] | null) => void) | null = null
@@ -223,6 +287,29 @@ export function browserMedia(files: FilesFacility, env: MediaEnvironment = { pic
         result.push(files.keep(cropped, pictureName(file.name || 'image.jpg', cropped.type)))
       }
       return result
+    },
+    async chooseVideo(options = {}) {
+      let picked: File[] | null
+      try {
+        picked = await env.pickFiles(videoPickerAttributes(options))
+      } catch (err) {
+        throw { message: `chooseVideo:fail ${err instanceof Error ? err.message : String(err)}` }
+      }
+      const file = picked?.[0]
+      if (!file) return null
+      let meta: { duration?: number; width?: number; height?: number } = {}
+      try {
+        meta = await (env.videoMetadata ?? readVideoMetadata)(file)
+      } catch {
+        // Without metadata the video is still the user's pick.
+        meta = {}
+      }
+      const kept = files.keep(file, file.name || 'video.mp4')
+      const video: PickedVideo = { ...kept }
+      if (meta.duration !== undefined) video.duration = meta.duration
+      if (meta.width) video.width = meta.width
+      if (meta.height) video.height = meta.height
+      return video
     },
     async compressImage(path, options) {
       const source = files.read(path)

@@ -12,11 +12,15 @@
 // With nothing queued a pick answers one new picture "image<n>.jpg".
 // `media.chooseCalls` holds the options of every call, oldest first.
 //
+// Video picker: media.queueVideo('clip.MP4') or
+//   media.queueVideo({ name: 'clip.mp4', duration: 12.7, width: 720, height: 1280, size: 5_000_000 }),
+//   null (cancel) or { fail }; with nothing queued a pick answers "video<n>.mp4" of 10 s.
+//   `media.videoCalls` holds the options of every call.
 // Compressor: answers a new local file named like the source with ".jpg"
 // (half its size), or what was queued: media.queueCompress({ fail: 'no canvas' }).
 // `media.compressCalls` holds { path, options }. Both answer after
 // `media.delay` ms of the fake clock (0: on the next timer turn).
-import type { ChooseImageOptions, CompressImageOptions, MediaFacility } from '../../src/platform/media'
+import type { ChooseImageOptions, ChooseVideoOptions, CompressImageOptions, MediaFacility, PickedVideo } from '../../src/platform/media'
 import { localFiles, type FilesFacility, type LocalFile } from '../../src/platform/files'
 
 export interface MemoryFiles extends FilesFacility {
@@ -55,6 +59,7 @@ export function memoryFiles(): MemoryFiles {
 
 export type PickedFileSpec = string | { name: string; size?: number; type?: string }
 export type PickScript = PickedFileSpec | PickedFileSpec[] | null | { fail: string }
+export type VideoScript = string | { name: string; size?: number; duration?: number; width?: number; height?: number } | null | { fail: string }
 export type CompressScript = 'ok' | { fail: string }
 
 export interface FakeMedia extends MediaFacility {
@@ -62,6 +67,9 @@ export interface FakeMedia extends MediaFacility {
   readonly compressCalls: { path: string; options: CompressImageOptions }[]
   /** Queues the answer of the next chooseImage. */
   queuePick(script: PickScript): void
+  readonly videoCalls: ChooseVideoOptions[]
+  /** Queues the answer of the next chooseVideo. */
+  queueVideo(script: VideoScript): void
   /** Queues the outcome of the next compressImage. */
   queueCompress(script: CompressScript): void
   /** Ms of the fake clock each answer takes. */
@@ -73,7 +81,9 @@ const isFail = (s: unknown): s is { fail: string } => typeof s === 'object' && s
 export function createFakeMedia(files: MemoryFiles): FakeMedia {
   const picks: PickScript[] = []
   const compressions: CompressScript[] = []
+  const videos: VideoScript[] = []
   let pickCount = 0
+  let videoCount = 0
   const after = <T>(ms: number, fn: () => T) =>
     new Promise<T>((resolve, reject) =>
       setTimeout(() => {
@@ -90,6 +100,23 @@ export function createFakeMedia(files: MemoryFiles): FakeMedia {
     delay: 0,
     queuePick: (script) => void picks.push(script),
     queueCompress: (script) => void compressions.push(script),
+    videoCalls: [],
+    queueVideo: (script) => void videos.push(script),
+    chooseVideo(options = {}) {
+      media.videoCalls.push(structuredClone(options))
+      const script: VideoScript = videos.length ? videos.shift()! : { name: `video${++videoCount}.mp4`, duration: 10 }
+      return after(media.delay, () => {
+        if (script === null) return null
+        if (isFail(script)) throw { message: script.fail }
+        const s = typeof script === 'string' ? { name: script } : script
+        const kept = files.add(s.name, { size: s.size ?? 2_000_000, type: 'video/mp4' })
+        const video: PickedVideo = { ...kept }
+        if ('duration' in s && s.duration !== undefined) video.duration = s.duration
+        if ('width' in s && s.width) video.width = s.width
+        if ('height' in s && s.height) video.height = s.height
+        return video
+      })
+    },
     chooseImage(options = {}) {
       media.chooseCalls.push(structuredClone(options))
       const script: PickScript = picks.length ? picks.shift()! : `image${++pickCount}.jpg`
