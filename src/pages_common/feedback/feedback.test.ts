@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../../../test/support/app'
 import { openDialog, tapDialogButton, toastText } from '../../../test/support/dom'
 import type { Script } from '../../../test/support/cloud'
@@ -93,6 +93,7 @@ describe('the feedback page', () => {
     const app = await openPage()
     app.server.on('client/user/kh/getMyFeedbackList', { code: 0, data: { list: [], total: 0 } })
     q(app, '.my-link').click()
+    await vi.dynamicImportSettled()
     await app.flush()
     expect(app.platform.vibrations).toEqual([15])
     expect(app.nav.front.value!.route).toBe('pages_common/feedback/my-feedback')
