@@ -175,3 +175,100 @@ describe('the seeded community', () => {
     expect(kinds.map((k) => k.comment_type).sort()).toEqual(['sticker', 'text', 'voice'])
   })
 })
+
+describe('writing a post', () => {
+  let k = 0
+  /** Records an upload of the user under a fresh key of the post folder; answers its address. */
+  async function uploaded(user: LoginResult, kind: 'picture' | 'video' = 'picture'): Promise<string> {
+    const stamp = String(1_700_000_000_000 + ++k)
+    const key = kind === 'picture' ? `public/community/post/image/20250601/${stamp}_1.jpg` : `public/community/post/video/20250601/${stamp}.mp4`
+    await db().insertInto('uploads').values({ key, user_id: user.userInfo._id, kind, mime: kind === 'picture' ? 'image/jpeg' : 'video/mp4', size: 10, width: null, height: null, created_at: t.clock.now }).execute()
+    return `http://localhost:80/files/${key}`
+  }
+  const categoryId = async () => (await db().selectFrom('post_categories').select('_id').where('enabled', '=', 1).executeTakeFirstOrThrow())._id
+  const base = async () => ({ title: '  标题  ', content: '正文', post_type: 'text', category_id: await categoryId(), tags: ['搞笑'], images: [], video_info: null })
+
+  it('stores a new post pending review, trimmed, with the pictures as keys', async () => {
+    const url = await uploaded(author)
+    const res = await t.sealed('client/community/kh/addPost', { ...(await base()), post_type: 'image', images: [{ url, width: 3, height: 4, size: 5 }] }, author.token)
+    expect(res.code).toBe(0)
+    const row = await db().selectFrom('posts').selectAll().where('_id', '=', res.data._id).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ title: '标题', status: 'pending', post_type: 'image', user_id: author.userInfo._id })
+    expect(JSON.parse(row.images)[0].url).toMatch(/^public\/community\/post\/image\//)
+  })
+
+  it('refuses a picture another user uploaded, naming it', async () => {
+    const mine = await uploaded(author)
+    const theirs = await uploaded(reader)
+    const res = await t.sealed('client/community/kh/addPost', { ...(await base()), post_type: 'image', images: [{ url: mine }, { url: theirs }] }, author.token)
+    expect(res).toMatchObject({ code: 400, invalid_image_url: theirs })
+  })
+
+  it('refuses a video another user uploaded', async () => {
+    const theirs = await uploaded(reader, 'video')
+    const res = await t.sealed('client/community/kh/addPost', { ...(await base()), post_type: 'video', video_info: { url: theirs, duration: 3 } }, author.token)
+    expect(res.code).toBe(400)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a blank title', { title: '   ' }],
+    ['a title of 51', { title: '题'.repeat(51) }],
+    ['content of 601', { content: '字'.repeat(601) }],
+    ['six tags', { tags: ['a', 'b', 'c', 'd', 'e', 'f'] }],
+    ['a tag of 11', { tags: ['签'.repeat(11)] }],
+    ['a repeated tag', { tags: ['a', 'a'] }],
+    ['a voice post', { post_type: 'voice' }],
+    ['an unknown category', { category_id: 'no-such-category' }],
+    ['a picture post without pictures', { post_type: 'image' }],
+    ['a video post without a video', { post_type: 'video' }],
+    ['ten pictures', { post_type: 'image', images: Array.from({ length: 10 }, () => ({ url: 'x' })) }],
+  ])('refuses %s', async (_label, change) => {
+    const res = await t.sealed('client/community/kh/addPost', { ...(await base()), ...change }, author.token)
+    expect(res.code).toBe(400)
+    expect(res.msg).toMatch(/[\u4e00-\u9fff]/)
+  })
+
+  it('refuses pictures on a text post', async () => {
+    const res = await t.sealed('client/community/kh/addPost', { ...(await base()), images: [{ url: await uploaded(author) }] }, author.token)
+    expect(res.code).toBe(400)
+  })
+
+  it('accepts the limits themselves', async () => {
+    const res = await t.sealed(
+      'client/community/kh/addPost',
+      { ...(await base()), title: '题'.repeat(50), content: '字'.repeat(600), tags: ['签'.repeat(10), 'b', 'c', 'd', 'e'] },
+      author.token,
+    )
+    expect(res.code).toBe(0)
+  })
+
+  it('needs a session', async () => {
+    expect((await t.sealed('client/community/kh/addPost', await base(), null)).code).toBe(401)
+  })
+})
+
+describe('my posts and their visibility', () => {
+  it('lists only the caller’s own posts, filtered by status', async () => {
+    const pending = await newPost('pending')
+    const res = await t.sealed('client/community/kh/getMyPostList', { pageIndex: 1, pageSize: 50, status: 'pending' }, author.token)
+    const list = res.data.list as Post[]
+    expect(list.map((p) => p._id)).toContain(pending)
+    expect(list.every((p) => p.status === 'pending' && p.user_id === author.userInfo._id)).toBe(true)
+    const theirs = await t.sealed('client/community/kh/getMyPostList', { pageIndex: 1, pageSize: 50 }, reader.token)
+    expect((theirs.data.list as Post[]).map((p) => p._id)).not.toContain(pending)
+  })
+
+  it.each<[string, PostStatus, 'author' | 'reader', number]>([
+    ['own approved', 'normal', 'author', 0],
+    ['own pending', 'pending', 'author', 400],
+    ['own blocked', 'blocked', 'author', 400],
+    ['another user’s approved', 'normal', 'reader', 404],
+  ])('changes the visibility of an %s post: %s', async (_label, status, who, code) => {
+    const _id = await newPost(status)
+    const res = await t.sealed('client/community/kh/updatePostVisibility', { _id, visibility: 'private' }, (who === 'author' ? author : reader).token)
+    expect(res.code).toBe(code)
+    const row = await db().selectFrom('posts').select('visibility').where('_id', '=', _id).executeTakeFirstOrThrow()
+    expect(row.visibility).toBe(code === 0 ? 'private' : 'public')
+    if (code === 0) expect(res.msg).toBe('已设为私密')
+  })
+})

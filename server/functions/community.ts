@@ -2,14 +2,15 @@
 // Others see only approved public posts; an author also sees their own private or pending ones.
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import type { CommentType, LikeResult, Post, PostComment, PostImage, PostReply, PostStatus, PostVisibility, StickerInfo, VideoInfo, VoiceInfo } from '../../src/types'
+import type { CommentType, LikeResult, PagedList, Post, PostComment, PostImage, PostReply, PostStatus, PostVisibility, StickerInfo, VideoInfo, VoiceInfo } from '../../src/types'
 import { idPattern, parseTags } from '../catalog'
 import type { DB } from '../db/schema'
-import { answer, defineModule, kh, pub, type CallContext } from '../router/define'
+import { answer, defineModule, kh, pub, type CallContext, type MemberContext } from '../router/define'
 import { badRequest, CloudError, Codes } from '../router/errors'
 import { v, type Validator } from '../router/validate'
 import { postLink, sendMessage } from './message'
-import { labelled } from './theme'
+import { uploadKindOf, type UploadKind } from '../storage/keys'
+import { labelled, text } from './theme'
 
 /** Longest comment or reply, in 16-bit units as the input counts them. */
 export const COMMENT_MAX = 100
@@ -50,7 +51,7 @@ function json<T>(text: string | null): T | null {
 type Ctx = CallContext<unknown>
 const picture = (ctx: Ctx, keyOrUrl: string | null | undefined) => (keyOrUrl ? ctx.fileUrl(keyOrUrl) : '')
 
-function postSelect(db: DB) {
+export function postSelect(db: DB) {
   return db
     .selectFrom('posts')
     .leftJoin('users', 'users._id', 'posts.user_id')
@@ -58,9 +59,9 @@ function postSelect(db: DB) {
     .select(['users.nickname as nickname', 'users.avatar as avatar'])
 }
 
-type PostRow = Awaited<ReturnType<ReturnType<typeof postSelect>['executeTakeFirstOrThrow']>>
+export type PostRow = Awaited<ReturnType<ReturnType<typeof postSelect>['executeTakeFirstOrThrow']>>
 
-function toPost(ctx: Ctx, r: PostRow, liked: boolean): Post {
+export function toPost(ctx: Ctx, r: PostRow, liked: boolean): Post {
   const video = json<VideoInfo>(r.video_info)
   const voice = json<VoiceInfo>(r.voice_info)
   return {
@@ -139,6 +140,42 @@ function toReply(ctx: Ctx, r: CommentRow, liked: boolean): PostReply {
 
 async function commentById(db: DB, commentId: string): Promise<CommentRow> {
   return commentSelect(db).where('post_comments._id', '=', commentId).executeTakeFirstOrThrow()
+}
+
+const TITLE_MAX = 50
+const CONTENT_MAX = 600
+const TAGS_MAX = 5
+const TAG_MAX = 10
+const IMAGES_MAX = 9
+const POST_IMAGE_FOLDER = 'public/community/post/image/'
+const POST_VIDEO_FOLDER = 'public/community/post/video/'
+
+const postTags: Validator<string[]> = (value, path) => {
+  if (value === undefined) return []
+  const list = labelled('标签', v.array(text('标签', { trim: true, required: true, max: TAG_MAX }), { max: TAGS_MAX }))(value, path)
+  if (new Set(list).size !== list.length) throw badRequest('标签不能重复')
+  return list
+}
+
+const size = (label: string) => v.optional(labelled(label, v.number({ min: 0, max: 1e12 })), 0)
+const mediaUrl = (label: string) => text(label, { trim: true, required: true, max: 500 })
+
+const postImage: Validator<PostImage> = v.object({ url: mediaUrl('图片地址'), width: size('图片宽度'), height: size('图片高度'), size: size('图片大小') })
+const videoInput: Validator<VideoInfo> = v.object({
+  url: mediaUrl('视频地址'),
+  duration: size('视频时长'),
+  width: size('视频宽度'),
+  height: size('视频高度'),
+  size: size('视频大小'),
+})
+
+/** The object key behind an address of the app's store, when it is the caller's upload of that kind in the folder. */
+async function ownUpload(ctx: MemberContext<unknown>, value: string, folder: string, kind: UploadKind): Promise<string | null> {
+  const prefix = `${ctx.fileHost}/`
+  const key = value.startsWith(prefix) ? value.slice(prefix.length) : value
+  if (!key.startsWith(folder) || uploadKindOf(key) !== kind) return null
+  const row = await ctx.app.db.selectFrom('uploads').select('kind').where('key', '=', key).where('user_id', '=', ctx.user._id).executeTakeFirst()
+  return row?.kind === kind ? key : null
 }
 
 const summaryOf = (text: string) => (text.length > 30 ? `${text.slice(0, 30)}…` : text)
@@ -360,4 +397,98 @@ export default defineModule('community', {
       return { isLiked, like_count }
     })
   }),
+
+  // A new post waits for review. Its pictures and video must be the caller's own uploads in the
+  // post folders; a refused picture is named in `invalid_image_url` so the page can drop it.
+  'client/community/kh/addPost': kh(
+    v.object({
+      title: text('标题', { trim: true, required: true, max: TITLE_MAX }),
+      content: v.optional(text('内容', { trim: true, max: CONTENT_MAX, multiline: true }), ''),
+      post_type: labelled('帖子类型', v.oneOf('text', 'image', 'video')),
+      category_id: id('分类'),
+      tags: postTags,
+      images: v.optional(labelled('图片', v.array(postImage, { max: IMAGES_MAX })), [] as PostImage[]),
+      video_info: v.optional(v.nullable(videoInput), null),
+    }),
+    async (ctx) => {
+      const { title, content, post_type, category_id, tags, images, video_info } = ctx.data
+      const db = ctx.app.db
+      if (post_type === 'image' && images.length === 0) throw badRequest('请至少上传一张图片')
+      if (post_type !== 'image' && images.length > 0) throw badRequest('只有图片帖可以带图片')
+      if (post_type === 'video' && !video_info) throw badRequest('请上传视频')
+      if (post_type !== 'video' && video_info) throw badRequest('只有视频帖可以带视频')
+      const category = await db.selectFrom('post_categories').select('_id').where('_id', '=', category_id).where('enabled', '=', 1).executeTakeFirst()
+      if (!category) throw badRequest('分类不存在')
+      const storedImages: PostImage[] = []
+      for (const image of images) {
+        const key = await ownUpload(ctx, image.url, POST_IMAGE_FOLDER, 'picture')
+        if (!key) throw new CloudError(Codes.badRequest, '图片不合法，请重新上传', { invalid_image_url: image.url })
+        storedImages.push({ ...image, url: key })
+      }
+      let storedVideo: VideoInfo | null = null
+      if (video_info) {
+        const key = await ownUpload(ctx, video_info.url, POST_VIDEO_FOLDER, 'video')
+        if (!key) throw badRequest('视频不合法，请重新上传')
+        storedVideo = { ...video_info, url: key }
+      }
+      const _id = newId()
+      await db
+        .insertInto('posts')
+        .values({
+          _id,
+          user_id: ctx.user._id,
+          category_id,
+          post_type,
+          title,
+          content,
+          images: JSON.stringify(storedImages),
+          video_info: storedVideo ? JSON.stringify(storedVideo) : null,
+          tags: JSON.stringify(tags),
+          status: 'pending',
+          visibility: 'public',
+          _add_time: ctx.now,
+        })
+        .execute()
+      return answer({ msg: '发布成功，等待审核', data: { _id } })
+    },
+  ),
+
+  // The caller's own posts of every review state (or of one), newest first.
+  'client/community/kh/getMyPostList': kh(
+    v.object({
+      pageIndex: v.optional(page('页码', 10_000), 1),
+      pageSize: v.optional(page('每页条数', 50), 10),
+      status: v.optional(labelled('帖子状态', v.oneOf('pending', 'normal', 'blocked'))),
+    }),
+    async (ctx): Promise<PagedList<Post>> => {
+      const { pageIndex, pageSize, status } = ctx.data
+      const db = ctx.app.db
+      let base = db.selectFrom('posts').where('posts.user_id', '=', ctx.user._id)
+      if (status) base = base.where('posts.status', '=', status)
+      let query = postSelect(db).where('posts.user_id', '=', ctx.user._id)
+      if (status) query = query.where('posts.status', '=', status)
+      const [rows, count] = await Promise.all([
+        query.orderBy('posts._add_time', 'desc').orderBy('posts._id').limit(pageSize).offset((pageIndex - 1) * pageSize).execute(),
+        base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      ])
+      const liked = await likedSet(db, 'post_likes', ctx.user._id, rows.map((r) => r._id))
+      return { list: rows.map((r) => toPost(ctx, r, liked.has(r._id))), total: Number(count.n) }
+    },
+  ),
+
+  // Makes one of the caller's approved posts private or public.
+  'client/community/kh/updatePostVisibility': kh(
+    v.object({ _id: id('帖子ID'), visibility: labelled('可见性', v.oneOf('public', 'private')) }),
+    async (ctx) => {
+      const { _id, visibility } = ctx.data
+      const db = ctx.app.db
+      const res = await db.updateTable('posts').set({ visibility }).where('_id', '=', _id).where('user_id', '=', ctx.user._id).where('status', '=', 'normal').executeTakeFirst()
+      if (Number(res.numUpdatedRows) === 0) {
+        const post = await db.selectFrom('posts').select(['user_id', 'status']).where('_id', '=', _id).executeTakeFirst()
+        if (!post || post.user_id !== ctx.user._id) throw notFound()
+        throw badRequest('只有审核通过的帖子可以设置可见性')
+      }
+      return answer({ msg: visibility === 'private' ? '已设为私密' : '已设为公开', data: { _id, visibility } })
+    },
+  ),
 })
