@@ -411,3 +411,34 @@ export interface MessageItem extends MessageLink {
   /** The user who caused the message. */
   actor?: { _id: string; nickname: string; avatar: string }
 }
+
+/** A post as the post review list answers it: the review fields beside the post's own. */
+export interface PendingPost extends Post {
+  auditor_id: string | null
+  auditor_nickname: string
+  audit_time: number | null
+  audit_remark: string
+}
+
+/** The decision of "client/user/kh/auditPost", under the key `status`. */
+export type PostAuditDecision = 'normal' | 'blocked'
+
+/** The status filter of the feedback lists. */
+export type FeedbackFilter = 'pending' | 'processed' | 'all'
+
+/** A feedback record as "client/user/kh/getMyFeedbackList" and "getFeedbackList" answer it. */
+export interface FeedbackRecord {
+  _id: string
+  content: string
+  contact: string
+  /** The author's phone number; only the handling list fills it. */
+  mobile: string
+  imgs: { url: string }[]
+  status: 'pending' | 'processed'
+  _add_time: number
+  reply_content: string
+  reply_time: number | null
+  handler_nickname: string
+  nickname: string
+  avatar: string
+}

@@ -1,15 +1,17 @@
-// Voice review: the voices waiting for a decision, and the decision itself.
-// Only holders of the voice review role reach these; the router checks the role.
-import type { PagedList, PendingVoice, VoiceAuditDecision } from '../../src/types'
+// Voice and post review: the voices and posts waiting for a decision, and the decision itself.
+// Only holders of the matching review role reach these; the router checks the role.
+import type { PagedList, PendingPost, PendingVoice, PostAuditDecision, VoiceAuditDecision } from '../../src/types'
 import { containsPattern, idPattern, likeLiteral } from '../catalog'
-import type { DB, VoiceAuditStatus } from '../db/schema'
+import type { DB, PostStatus, VoiceAuditStatus } from '../db/schema'
 import { answer, defineModule, kh } from '../router/define'
 import { badRequest, CloudError, Codes } from '../router/errors'
 import { v, type Validator } from '../router/validate'
-import { sendMessage, VOICE_LIST_URL } from './message'
+import { postSelect, toPost } from './community'
+import { postLink, sendMessage, VOICE_LIST_URL } from './message'
 import { labelled, text } from './theme'
 
 const ROLE = { role: 'voice-check-role' } as const
+const POST_ROLE = { role: 'post-check-role' } as const
 
 /** A pending voice also names its theme, category and author, so the reviewer sees where it comes from. */
 export interface PendingVoiceEntry extends PendingVoice {
@@ -28,6 +30,14 @@ const decision: Validator<VoiceAuditDecision> = (value) => {
   if (value !== 'approved' && value !== 'rejected') throw badRequest('审核结果只能是通过（approved）或拒绝（rejected）')
   return value
 }
+
+const postDecision: Validator<PostAuditDecision> = (value) => {
+  if (value === undefined) throw badRequest('缺少审核结果')
+  if (value !== 'normal' && value !== 'blocked') throw badRequest('审核结果只能是通过（normal）或拒绝（blocked）')
+  return value
+}
+
+const POST_STATUS_TEXT: Record<PostStatus, string> = { pending: '待审核', normal: '已通过', blocked: '已拒绝' }
 
 const STATUS_TEXT: Record<VoiceAuditStatus, string> = { pending: '待审核', approved: '已通过', rejected: '已拒绝', blocked: '已下架' }
 
@@ -112,6 +122,79 @@ export default defineModule('user', {
       return answer({ msg: audit_status === 'approved' ? '审核通过' : '已拒绝该语音', data: { _id, audit_status, audit_remark, audit_time: ctx.now } })
     },
     ROLE,
+  ),
+
+  // Posts of any author waiting for review whose title holds the keyword, the longest waiting first.
+  'client/user/kh/getPendingPostList': kh(
+    v.object({
+      keyword: v.optional(labelled('搜索内容', v.string({ trim: true, max: 50 })), ''),
+      pageIndex: labelled('页码', v.int({ min: 1, max: 10_000 })),
+      pageSize: labelled('每页条数', v.int({ min: 1, max: 50 })),
+    }),
+    async (ctx): Promise<PagedList<PendingPost>> => {
+      const { keyword, pageIndex, pageSize } = ctx.data
+      const db = ctx.app.db
+      let rowsQuery = postSelect(db)
+        .leftJoin('users as auditors', 'auditors._id', 'posts.auditor_id')
+        .select('auditors.nickname as auditor_nickname')
+        .where('posts.status', '=', 'pending')
+      let countQuery = db.selectFrom('posts').where('posts.status', '=', 'pending')
+      if (keyword) {
+        rowsQuery = rowsQuery.where(likeLiteral('posts.title', containsPattern(keyword)))
+        countQuery = countQuery.where(likeLiteral('posts.title', containsPattern(keyword)))
+      }
+      const [rows, count] = await Promise.all([
+        rowsQuery.orderBy('posts._add_time').orderBy('posts._id').limit(pageSize).offset((pageIndex - 1) * pageSize).execute(),
+        countQuery.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+      ])
+      const list = rows.map((r) => ({
+        ...toPost(ctx, r, false),
+        auditor_id: r.auditor_id,
+        auditor_nickname: r.auditor_nickname ?? '',
+        audit_time: r.audit_time,
+        audit_remark: r.audit_remark,
+      }))
+      return { list, total: Number(count.total) }
+    },
+    POST_ROLE,
+  ),
+
+  // Approves (normal) or rejects (blocked) a pending post, noting the reviewer, the time and the remark.
+  'client/user/kh/auditPost': kh(
+    v.object({
+      _id: labelled('帖子ID', v.string({ trim: true, pattern: idPattern })),
+      status: postDecision,
+      audit_remark: v.optional(text('审核备注', { max: 200, multiline: true }), ''),
+    }),
+    async (ctx) => {
+      const { _id, status, audit_remark } = ctx.data
+      const db = ctx.app.db
+      // One conditional statement: of two reviewers deciding at once only the first counts.
+      const decided = await db
+        .updateTable('posts')
+        .set({ status, audit_remark, audit_time: ctx.now, auditor_id: ctx.user._id })
+        .where('_id', '=', _id)
+        .where('status', '=', 'pending')
+        .executeTakeFirst()
+      if (Number(decided.numUpdatedRows) === 0) {
+        const post = await db.selectFrom('posts').select('status').where('_id', '=', _id).executeTakeFirst()
+        if (!post) throw new CloudError(Codes.notFound, '帖子不存在')
+        throw new CloudError(Codes.conflict, `该帖子已审核过（${POST_STATUS_TEXT[post.status] ?? post.status}），请刷新列表`)
+      }
+      const post = await db.selectFrom('posts').select(['user_id', 'title']).where('_id', '=', _id).executeTakeFirstOrThrow()
+      const approved = status === 'normal'
+      await sendMessage(db, ctx.now, {
+        user_id: post.user_id,
+        type: 'audit',
+        title: approved ? '帖子审核通过' : '帖子审核未通过',
+        summary: approved ? `你的帖子「${post.title}」已通过审核` : `你的帖子「${post.title}」未通过审核${audit_remark ? `：${audit_remark}` : ''}`,
+        content: audit_remark,
+        actor_id: ctx.user._id,
+        link: postLink(_id),
+      })
+      return answer({ msg: approved ? '审核通过' : '已拒绝该帖子', data: { _id, status, audit_remark, audit_time: ctx.now } })
+    },
+    POST_ROLE,
   ),
 })
 
