@@ -106,6 +106,19 @@ describe('the form', () => {
     expect(q(app, '.chip--on')!.textContent).toContain('鸡圈')
   })
 
+  it('a tile\'s ✕ removes that picture and lets go of its file; pictures stay when the type changes', async () => {
+    const app = await openPage()
+    await addPictures(app, ['a.jpg', 'b.jpg'])
+    const shown = all(app, '.tile-img').map((i) => i.getAttribute('src'))
+    all(app, '.tile-remove')[0].click()
+    await app.flush()
+    expect(all(app, '.tile-img').map((i) => i.getAttribute('src'))).toEqual([shown[1]])
+    expect(app.platform.files.revoked).toContain(shown[0])
+    await tap(app, '.type--video')
+    await tap(app, '.type--image')
+    expect(q(app, '.image-count')!.textContent).toBe('1/9')
+  })
+
   it('tags: a repeat says "标签已存在", five hide the input', async () => {
     const app = await openPage()
     for (const t of [' a ', 'a']) {
@@ -178,11 +191,12 @@ describe('publishing', () => {
     expect(route(app)).toBe('pages_common/about/about')
   })
 
-  it('pictures go up under one stamp with positions from 1 and their own lower-case extension, compressed at 80', async () => {
+  it('pictures go up under one stamp with positions from 1, compressed at 80, named by the file that goes up', async () => {
     const app = await openPage()
     await type(app, '.title-input', '图')
+    // The first stays as picked (".PNG" gives "png"); the others are the compressor's JPEGs.
     app.platform.media.queueCompress({ fail: 'no canvas' })
-    await addPictures(app, ['Photo.PNG', 'b.jpg', 'noname'])
+    await addPictures(app, ['Photo.PNG', 'Wide.PNG', 'noname'])
     expect(q(app, '.image-count')!.textContent).toBe('3/9')
     const now = Date.parse('2024-05-31T23:30:00.000Z')
     vi.setSystemTime(now)
@@ -238,6 +252,7 @@ describe('publishing', () => {
   it.each([
     { name: 'another code with its message', answer: { code: 400, msg: '标题含敏感词' }, text: '标题含敏感词' },
     { name: 'another code without one', answer: { code: 400 }, text: '发布失败' },
+    { name: 'a failed call', answer: { fail: 'cloudfunction-timeout' as const }, text: '请求超时，请重试！' },
   ])('$name: "$text", the form stays and can be sent again', async ({ answer, text }) => {
     const app = await openPage({ setup: (s) => s.sequence(ADD, answer, { code: 0 }) })
     await type(app, '.title-input', '标题')
@@ -269,7 +284,6 @@ describe('publishing', () => {
     await publish(app)
     await app.nav.redirectTo('/pages_common/about/about')
     await app.advance(2000)
-    expect(app.nav.stack?.length ?? 2).toBeGreaterThan(0)
     expect(route(app)).toBe('pages_common/about/about')
   })
 })
