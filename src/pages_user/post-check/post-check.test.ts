@@ -69,6 +69,27 @@ describe('the list', () => {
   })
 })
 
+describe('search', () => {
+  it('blanks only reload nothing and confirming them asks for a word; a title reloads once settled', async () => {
+    const app = await openPage((s) => s.on(LIST, page([post('p1')])))
+    const input = q(app, '.van-search input') as HTMLInputElement
+    expect(input.placeholder).toBe('搜索帖子标题...')
+    const type = async (text: string) => {
+      input.value = text
+      input.dispatchEvent(new Event('input'))
+      await app.flush()
+    }
+    await type('   ')
+    await app.advance(1500)
+    input.dispatchEvent(new KeyboardEvent('keypress', { keyCode: 13 } as KeyboardEventInit))
+    await app.flush()
+    expect(toastText()).toBe('请输入搜索内容')
+    await type('猫')
+    await app.advance(1000)
+    expect(app.server.callsTo(LIST).map((c) => c.data.keyword)).toEqual(['', '猫'])
+  })
+})
+
 describe('decisions', () => {
   it.each([
     { name: 'code 0 shows its message, closes the pop-up and reloads', action: 'normal', typed: '', answer: { code: 0, msg: '审核成功' }, toast: '审核成功', kept: false },
