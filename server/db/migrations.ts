@@ -332,6 +332,25 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
     await sql`CREATE INDEX messages_list ON messages (user_id, type, _add_time DESC)`.execute(db)
     await sql`CREATE INDEX messages_unread ON messages (user_id, is_read)`.execute(db)
   },
+  // 7: user feedback and its reply.
+  async (db) => {
+    await db.schema
+      .createTable('feedback')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('content', 'text', (c) => c.notNull())
+      .addColumn('contact', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('imgs', 'text', (c) => c.notNull().defaultTo('[]'))
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+      .addColumn('reply_content', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('reply_time', 'integer')
+      .addColumn('handler_id', 'text', (c) => c.references('users._id'))
+      .addColumn('handler_nickname', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('_add_time', 'integer', (c) => c.notNull())
+      .execute()
+    await sql`CREATE INDEX feedback_status ON feedback (status, _add_time DESC)`.execute(db)
+    await sql`CREATE INDEX feedback_user ON feedback (user_id, status, _add_time DESC)`.execute(db)
+  },
 ]
 
 /** Brings the database to the latest version; each step runs in its own transaction. */

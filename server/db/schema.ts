@@ -322,6 +322,24 @@ export interface MessageTable {
   _add_time: number
 }
 
+export type FeedbackStatus = 'pending' | 'processed'
+
+/** A user's feedback and the handler's reply. `imgs` is a JSON list of { url }. */
+export interface FeedbackTable {
+  _id: string
+  user_id: string
+  content: string
+  contact: Generated<string>
+  imgs: Generated<string>
+  status: Generated<FeedbackStatus>
+  reply_content: Generated<string>
+  reply_time: Generated<number | null>
+  handler_id: Generated<string | null>
+  /** The handler's nickname when the reply was given. */
+  handler_nickname: Generated<string>
+  _add_time: number
+}
+
 export interface Database {
   schema_version: SchemaVersionTable
   seed_steps: SeedStepTable
@@ -348,6 +366,7 @@ export interface Database {
   post_likes: PostLikeTable
   comment_likes: CommentLikeTable
   messages: MessageTable
+  feedback: FeedbackTable
 }
 
 export type DB = Kysely<Database>
