@@ -273,19 +273,35 @@ describe('badge summary', () => {
   const pendingVoices = async () =>
     Number((await db().selectFrom('voice_items').select((eb) => eb.fn.countAll<number>().as('n')).where('audit_status', '=', 'pending').executeTakeFirstOrThrow()).n)
 
+  const count = async (table: 'posts' | 'feedback') =>
+    Number((await db().selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow()).n)
+
   it.each([
-    ['no role', [], true],
-    ['the post and feedback roles only', ['post-check-role', 'feedback-check-role'], true],
-    ['the voice review role', ['voice-check-role'], false],
-  ] as const)('with %s', async (_label, roles, hidden) => {
-    const user = await t.login('badge-user-01')
+    ['no role', [], [false, false, false]],
+    ['the post and feedback roles', ['post-check-role', 'feedback-check-role'], [false, true, true]],
+    ['the voice review role', ['voice-check-role'], [true, false, false]],
+    ['the feedback role', ['feedback-check-role'], [false, false, true]],
+  ] as const)('with %s', async (label, roles, [voices, posts, feedback]) => {
+    const user = await t.login(`badge-user-${label.length}`)
     for (const role of roles) await grantRole(db(), user.userInfo._id, role)
+    const category = await db().selectFrom('post_categories').select('_id').executeTakeFirstOrThrow()
+    const other = await t.login('badge-writer')
+    await db()
+      .insertInto('posts')
+      .values({ _id: `badge-post-${label.length}`, user_id: other.userInfo._id, category_id: category._id, post_type: 'text', title: '待审', _add_time: t.clock.now })
+      .execute()
+    expect((await t.sealed('client/user/kh/addFeedback', { content: '一条等待处理的反馈内容' }, other.token)).code).toBe(0)
     const pending = await pendingVoices()
     expect(pending).toBeGreaterThan(0)
     expect(await summary(user)).toEqual({
       code: 0,
       msg: 'ok',
-      data: { unread_count: 0, pending_voice_count: hidden ? 0 : pending, pending_post_count: 0, pending_feedback_count: 0 },
+      data: {
+        unread_count: 0,
+        pending_voice_count: voices ? pending : 0,
+        pending_post_count: posts ? await count('posts') : 0,
+        pending_feedback_count: feedback ? await count('feedback') : 0,
+      },
     })
   })
 

@@ -8,6 +8,7 @@ import { createSession, endSession, renewSession } from '../router/sessions'
 import { v, type Validator } from '../router/validate'
 import { uploadKindOf } from '../storage/keys'
 import { issueTicket } from '../storage/tickets'
+import { pendingFeedbackCount } from './feedback'
 import { unreadCount } from './message'
 import { labelled, text } from './theme'
 import { createUser, deviceAccountOf, findUser, hasRole, refuseClosedAccount, refuseClosedAccountSignIn, toUserInfo, type UserRow } from '../users'
@@ -168,15 +169,22 @@ export default defineModule('user', {
   ),
 
   // Counts for the user tab's badges. Pending work counts only for holders of its review role;
-  // unread messages count over every type; posts and feedback have no review records yet, so those stay 0.
+  // unread messages count over every type.
   'client/user/kh/getUserMenuBadgeSummary': kh(v.object({}), async (ctx): Promise<BadgeSummary> => {
     const db = ctx.app.db
+    const userId = ctx.user._id
     let pendingVoices = 0
-    if (await hasRole(db, ctx.user._id, 'voice-check-role')) {
+    if (await hasRole(db, userId, 'voice-check-role')) {
       const row = await db.selectFrom('voice_items').select((eb) => eb.fn.countAll<number>().as('n')).where('audit_status', '=', 'pending').executeTakeFirstOrThrow()
       pendingVoices = Number(row.n)
     }
-    return { unread_count: await unreadCount(db, ctx.user._id), pending_voice_count: pendingVoices, pending_post_count: 0, pending_feedback_count: 0 }
+    let pendingPosts = 0
+    if (await hasRole(db, userId, 'post-check-role')) {
+      const row = await db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow()
+      pendingPosts = Number(row.n)
+    }
+    const pendingFeedback = (await hasRole(db, userId, 'feedback-check-role')) ? await pendingFeedbackCount(db) : 0
+    return { unread_count: await unreadCount(db, userId), pending_voice_count: pendingVoices, pending_post_count: pendingPosts, pending_feedback_count: pendingFeedback }
   }),
 
   // Profile changes: each sets one field of the caller's own record and answers the whole
