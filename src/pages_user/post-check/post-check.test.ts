@@ -102,7 +102,7 @@ describe('decisions', () => {
     await tap(app, cards(app)[0].querySelector(approve ? '.approve-btn' : '.reject-btn'))
     expect(popupShown(app)).toBe(true)
     expect(q(app, '.audit-title')!.textContent).toBe(approve ? '审核通过' : '审核拒绝')
-    expect(q(app, '.audit-post')!.textContent).toBe('帖子p1')
+    expect(q(app, '.audit-subject')!.textContent).toBe('帖子p1')
     expect(remark(app).placeholder).toBe('请输入审核备注（可选）')
     expect(remark(app).maxLength).toBe(200)
     expect(q(app, '.audit-confirm')!.textContent!.trim()).toBe(approve ? '确认通过' : '确认拒绝')

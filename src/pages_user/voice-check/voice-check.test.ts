@@ -194,7 +194,7 @@ describe('decisions', () => {
     await tap(app, cards(app)[0].querySelector<HTMLElement>(approve ? '.approve-btn' : '.reject-btn'))
     expect(popupShown(app)).toBe(true)
     expect(q(app, '.audit-title')!.textContent).toBe(approve ? '审核通过' : '审核拒绝')
-    expect(q(app, '.audit-voice')!.textContent).toBe('声音v1')
+    expect(q(app, '.audit-subject')!.textContent).toBe('声音v1')
     expect(popup(app)!.textContent).toContain('审核备注')
     expect(remark(app).placeholder).toBe('请输入审核备注（可选）')
     expect(remark(app).maxLength).toBe(200)
@@ -233,7 +233,7 @@ describe('decisions', () => {
 
     await tap(app, cards(app)[1].querySelector('.reject-btn'))
     expect(popupShown(app)).toBe(true)
-    expect(q(app, '.audit-voice')!.textContent).toBe('声音v2')
+    expect(q(app, '.audit-subject')!.textContent).toBe('声音v2')
     expect(remark(app).value).toBe('')
 
     await tap(app, q(app, '.audit-cancel'))
