@@ -442,3 +442,76 @@ export interface FeedbackRecord {
   nickname: string
   avatar: string
 }
+
+/** One tool of the tools tab. */
+export interface ModuleTool {
+  _id: string
+  name: string
+  icon: string
+  is_hot: boolean
+  /** Milliseconds since the epoch. */
+  _add_time: number | string
+  click_type: string
+  jump_param: string
+  usage_count?: number
+  use_count?: number
+  user_count?: number
+  click_count?: number
+}
+
+/** One area of the tools tab with its tools in order. */
+export interface ModuleArea {
+  id: string
+  name: string
+  icon: string
+  tools: ModuleTool[]
+}
+
+/** The reward of one day of the sign-in cycle. */
+export interface CheckInReward {
+  score: number
+  rewardScore: number
+}
+
+/** The sign-in status of today. */
+export interface CheckInInfo {
+  hasCheckedIn: boolean
+  streakCount: number
+  todayScore: number
+  todayCanGetScore: number
+  todayRewardScore: number
+  cycleDays: number
+  checkInRewards: CheckInReward[]
+  hasWatchedVideo: boolean
+  canWatchVideo: boolean
+  userInfo: { score: number; total_score: number; checkInStreak: number }
+}
+
+/** The answer of a check-in. */
+export interface CheckInResult {
+  streakCount: number
+  todayScore: number
+  todayRewardScore: number
+  canWatchVideo: boolean
+}
+
+/** One entry of the score ranking. */
+export interface RankingEntry {
+  _id: string
+  avatar: string
+  nickname: string
+  total_score: number
+}
+
+/** The caller's own place in the score ranking; `rank` 0 means no place. */
+export interface MyRanking {
+  rank: number
+  avatar: string
+  nickname: string
+  totalScore: number
+}
+
+export interface ScoreRanking {
+  rankingList: RankingEntry[]
+  myRanking: MyRanking | null
+}

@@ -351,6 +351,41 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
     await sql`CREATE INDEX feedback_status ON feedback (status, _add_time DESC)`.execute(db)
     await sql`CREATE INDEX feedback_user ON feedback (user_id, status, _add_time DESC)`.execute(db)
   },
+  // 8: the tools tab's areas and tools, and the daily sign-in.
+  async (db) => {
+    await db.schema
+      .createTable('module_areas')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('icon', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+    await db.schema
+      .createTable('module_tools')
+      .addColumn('_id', 'text', (c) => c.primaryKey())
+      .addColumn('area_id', 'text', (c) => c.notNull().references('module_areas.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('icon', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('is_hot', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('click_type', 'text', (c) => c.notNull())
+      .addColumn('jump_param', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('user_count', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('_add_time', 'integer', (c) => c.notNull())
+      .execute()
+    await sql`CREATE INDEX module_tools_area ON module_tools (area_id, sort)`.execute(db)
+    await db.schema
+      .createTable('check_ins')
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users._id'))
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('streak', 'integer', (c) => c.notNull())
+      .addColumn('score', 'integer', (c) => c.notNull())
+      .addColumn('reward_score', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('check_ins_once_a_day', ['user_id', 'day'])
+      .execute()
+    await sql`CREATE INDEX users_total_score ON users (total_score DESC)`.execute(db)
+  },
 ]
 
 /** Brings the database to the latest version; each step runs in its own transaction. */

@@ -340,6 +340,38 @@ export interface FeedbackTable {
   _add_time: number
 }
 
+export interface ModuleAreaTable {
+  id: string
+  name: string
+  icon: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ModuleToolTable {
+  _id: string
+  area_id: string
+  name: string
+  icon: Generated<string>
+  is_hot: Generated<number>
+  click_type: string
+  jump_param: string
+  sort: Generated<number>
+  /** Uses counted from the tools tab. */
+  user_count: Generated<number>
+  _add_time: number
+}
+
+/** One daily sign-in: one row per user and day (UTC+8, YYYY-MM-DD). */
+export interface CheckInTable {
+  user_id: string
+  day: string
+  streak: number
+  score: number
+  /** The video bonus on offer for that day. */
+  reward_score: number
+  created_at: number
+}
+
 export interface Database {
   schema_version: SchemaVersionTable
   seed_steps: SeedStepTable
@@ -367,6 +399,9 @@ export interface Database {
   comment_likes: CommentLikeTable
   messages: MessageTable
   feedback: FeedbackTable
+  module_areas: ModuleAreaTable
+  module_tools: ModuleToolTable
+  check_ins: CheckInTable
 }
 
 export type DB = Kysely<Database>

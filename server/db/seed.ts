@@ -234,6 +234,70 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       if (manifest) await insertSeedCommunity(db, now, seedDir, manifest)
     },
   },
+  {
+    name: 'tool-areas',
+    async run({ db, now }) {
+      const page = (name: string, path: string, hot = false) => ({ name, jump_param: path, is_hot: hot })
+      const areas = [
+        {
+          id: 'area-fun',
+          name: '趣味整活',
+          tools: [
+            page('转盘', '/pages_modules/qorbo-zhuanpan/qorbo-zhuanpan', true),
+            page('电子木鱼', '/pages_modules/wooden-fish/wooden-fish', true),
+            page('祖宗保佑', '/pages_modules/ancestors-bless-me/ancestors-bless-me'),
+            page('摇摇乐', '/pages_modules/qor-yaoyaole/qor-yaoyaole'),
+            page('来电模拟', '/pages_modules/qor-call-phone/qor-call-phone'),
+            page('烟花模拟器', '/pages_modules/firework-simulator/firework-simulator'),
+            page('便携小空调', '/pages_modules/portable-air-conditioner/portable-air-conditioner'),
+          ],
+        },
+        {
+          id: 'area-voice',
+          name: '声音工坊',
+          tools: [
+            page('曲谱广场', '/pages_modules/qor-create-music/qor-create-music', true),
+            page('音效板', '/pages_modules/performer-list/performer-list'),
+            page('语音合成', '/pages_modules/ai-voice-generator/ai-voice-generator'),
+            page('曼波语音', '/pages_modules/manbo-voice-generator/manbo-voice-generator'),
+          ],
+        },
+        {
+          id: 'area-pictures',
+          name: '梗图表情',
+          tools: [page('Qor图', '/pages_modules/qor-secrt-pic/qor-secrt-pic', true), page('表情包', '/pages_modules/sticker-list/sticker-list')],
+        },
+        {
+          id: 'area-points',
+          name: '鸡分活动',
+          tools: [page('每日喂鸡', '/pages_active/sign/sign', true), page('鸡分排行榜', '/pages_active/rank/rank'), page('每日任务', '/pages_active/task/task')],
+        },
+      ]
+      for (const [i, a] of areas.entries()) {
+        await db.insertInto('module_areas').values({ id: a.id, name: a.name, icon: '', sort: i }).onConflict((oc) => oc.doNothing()).execute()
+        for (const [j, t] of a.tools.entries()) {
+          await db
+            .insertInto('module_tools')
+            .values({ _id: `${a.id}-${j + 1}`, area_id: a.id, name: t.name, icon: '', is_hot: t.is_hot ? 1 : 0, click_type: 'page', jump_param: t.jump_param, sort: j, _add_time: now })
+            .onConflict((oc) => oc.doNothing())
+            .execute()
+        }
+      }
+      // A few players with scores, so the ranking has a podium.
+      const players = [
+        { _id: 'seed-rank-1', nickname: '鸡王本王', total_score: 12800 },
+        { _id: 'seed-rank-2', nickname: '喂鸡达人', total_score: 8600 },
+        { _id: 'seed-rank-3', nickname: '咯咯哒', total_score: 5200 },
+        { _id: 'seed-rank-4', nickname: '小鸡快跑', total_score: 1800 },
+        { _id: 'seed-rank-5', nickname: '摸鱼鸡', total_score: 600 },
+      ]
+      for (const p of players) {
+        const exists = await db.selectFrom('users').select('_id').where('_id', '=', p._id).executeTakeFirst()
+        if (!exists) await createUser(db, now, { _id: p._id, nickname: p.nickname })
+        await db.updateTable('users').set({ score: p.total_score, total_score: p.total_score }).where('_id', '=', p._id).execute()
+      }
+    },
+  },
 ]
 
 interface SeedArticle {

@@ -88,7 +88,7 @@ describe('rewarded views on the local ad network', () => {
     expect(await score()).toEqual({ score: 10, total_score: 10 })
 
     // Another tag the same day is its own reward; it is recorded and grants no points.
-    const other = await start(`checkin_video|${userId}`)
+    const other = await start(`share_bonus|${userId}`)
     t.clock.advance(15_000)
     expect((await complete(other)).data.rewarded).toBe(true)
     expect(await score()).toEqual({ score: 10, total_score: 10 })
@@ -98,7 +98,7 @@ describe('rewarded views on the local ad network', () => {
     const nextDay = await start(`video_bonus|${userId}`)
     t.clock.advance(15_000)
     expect((await complete(nextDay)).data.rewarded).toBe(true)
-    expect((await rewards()).map((r) => `${r.business_type} ${r.reward_day}`)).toEqual(['video_bonus 2025-06-01', 'checkin_video 2025-06-01', 'video_bonus 2025-06-02'])
+    expect((await rewards()).map((r) => `${r.business_type} ${r.reward_day}`)).toEqual(['video_bonus 2025-06-01', 'share_bonus 2025-06-01', 'video_bonus 2025-06-02'])
     expect(await score()).toEqual({ score: 20, total_score: 20 })
   })
 
@@ -282,8 +282,8 @@ describe('the ad network key without a setting', () => {
     const again = await start(one)
     const elsewhere = await start(two)
     try {
-      expect((await again.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-2', 'checkin_video', key))).code).toBe(0)
-      expect((await elsewhere.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-3', 'checkin_video', key))).code).toBe(403)
+      expect((await again.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-2', 'share_bonus', key))).code).toBe(0)
+      expect((await elsewhere.call('ad/pub/rewardCallback', signedFor(id, 'trans-start-3', 'share_bonus', key))).code).toBe(403)
       expect(adSecretOf(elsewhere.app.marvilo.ctx)).not.toBe(key)
     } finally {
       await again.close()

@@ -8,6 +8,7 @@ import { CloudError, Codes } from '../router/errors'
 import { v } from '../router/validate'
 import type { Settings } from '../settings'
 import { findUser, type UserRow } from '../users'
+import { grantCheckInVideo } from './sign'
 
 /** The stored ad configuration that is served: the demo one with ads on when the setting asks for it. */
 export const adConfigKey = (settings: Pick<Settings, 'adsEnabled'>) => (settings.adsEnabled ? 'adConfigDemo' : 'adConfig')
@@ -68,6 +69,8 @@ const addScore = (points: number): RewardGrant => async (db, user) => {
 export const rewardGrants: Record<string, RewardGrant> = {
   // The rewarded video of the demo ad configuration's theme page.
   video_bonus: addScore(10),
+  // The daily sign-in's video bonus: only after today's check-in, the day's amount.
+  checkin_video: (db, user, now) => grantCheckInVideo(db, user._id, now),
 }
 
 const businessTagPattern = /^[A-Za-z0-9_:-]{1,40}$/

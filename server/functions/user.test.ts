@@ -385,3 +385,28 @@ describe('profile changes', () => {
     expect(await update(field, { nickname: '名字', signature: '', gender: 1, avatar: 'x' }, null)).toEqual({ code: 401, msg: '请先登录' })
   })
 })
+
+describe('the score ranking', () => {
+  it('lists the highest totals, with the own place only when a token comes', async () => {
+    const r = await startTestApp()
+    try {
+      const anonymous = await r.sealed('client/user/pub/getScoreRanking', { limit: 100 })
+      expect(anonymous.code).toBe(0)
+      const list = anonymous.data.rankingList as Array<{ total_score: number; nickname: string }>
+      expect(list.length).toBeGreaterThanOrEqual(3)
+      expect(list.map((e) => e.total_score)).toEqual([...list.map((e) => e.total_score)].sort((a, b) => b - a))
+      expect(list[0]).toMatchObject({ _id: expect.any(String), nickname: expect.any(String), avatar: expect.any(String) })
+      expect(anonymous.data.myRanking).toBeNull()
+
+      const { token, userInfo } = await r.login('rank-user-0001')
+      expect((await r.sealed('client/user/pub/getScoreRanking', { limit: 100 }, token)).data.myRanking).toMatchObject({ rank: 0, totalScore: 0 })
+      await r.app.marvilo.ctx.db.updateTable('users').set({ total_score: list[0]!.total_score + 1 }).where('_id', '=', userInfo._id).execute()
+      const mine = await r.sealed('client/user/pub/getScoreRanking', { limit: 100 }, token)
+      expect(mine.data.myRanking).toMatchObject({ rank: 1, totalScore: list[0]!.total_score + 1 })
+      expect(mine.data.rankingList[0]._id).toBe(userInfo._id)
+      expect((await r.sealed('client/user/pub/getScoreRanking', { limit: 1000 })).code).toBe(400)
+    } finally {
+      await r.close()
+    }
+  })
+})

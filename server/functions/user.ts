@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { LoginResult, OwnThemeListItem, UploadTicket, UserInfo } from '../../src/types'
+import type { LoginResult, MyRanking, OwnThemeListItem, ScoreRanking, UploadTicket, UserInfo } from '../../src/types'
 import { bool, parseTags } from '../catalog'
 import type { DB } from '../db/schema'
 import { answer, defineModule, kh, pub, type CallContext, type MemberContext } from '../router/define'
@@ -205,6 +205,44 @@ export default defineModule('user', {
   'client/user/kh/updateGender': kh(v.object({ gender: genderValue }), async (ctx) =>
     answer({ msg: '性别更新成功', data: await updateProfile(ctx, { gender: ctx.data.gender }) }),
   ),
+
+  // The users with the highest total score (ties by earlier registration), and the caller's place when a token comes.
+  'client/user/pub/getScoreRanking': pub(v.object({ limit: v.optional(v.int({ min: 1, max: 100 }), 100) }), async (ctx): Promise<ScoreRanking> => {
+    const db = ctx.app.db
+    const rows = await db
+      .selectFrom('users')
+      .select(['_id', 'avatar', 'nickname', 'total_score'])
+      .where('status', '=', 0)
+      .where('total_score', '>', 0)
+      .orderBy('total_score', 'desc')
+      .orderBy('register_date')
+      .orderBy('_id')
+      .limit(ctx.data.limit)
+      .execute()
+    const rankingList = rows.map((r) => ({ ...r, avatar: r.avatar ? ctx.fileUrl(r.avatar) : '' }))
+    let myRanking: MyRanking | null = null
+    if (ctx.user) {
+      const me = await db.selectFrom('users').select(['_id', 'avatar', 'nickname', 'total_score', 'register_date']).where('_id', '=', ctx.user._id).executeTakeFirstOrThrow()
+      let rank = 0
+      if (me.total_score > 0) {
+        const ahead = await db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('status', '=', 0)
+          .where((eb) =>
+            eb.or([
+              eb('total_score', '>', me.total_score),
+              eb.and([eb('total_score', '=', me.total_score), eb('register_date', '<', me.register_date)]),
+              eb.and([eb('total_score', '=', me.total_score), eb('register_date', '=', me.register_date), eb('_id', '<', me._id)]),
+            ]),
+          )
+          .executeTakeFirstOrThrow()
+        rank = Number(ahead.n) + 1
+      }
+      myRanking = { rank, avatar: me.avatar ? ctx.fileUrl(me.avatar) : '', nickname: me.nickname, totalScore: me.total_score }
+    }
+    return { rankingList, myRanking }
+  }),
 })
 
 /** The user tab's badge counts. */
