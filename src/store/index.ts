@@ -21,12 +21,21 @@ export interface UserModule {
   inviteCode: string
 }
 
+/** The tools' module; a key never written reads as absent. */
+export interface ModuleStore {
+  moduleareas?: unknown[]
+  musicUserActions?: Record<string, any>
+  woodenFishData?: Record<string, any>
+  ancestorsBlessData?: Record<string, any>
+  [key: string]: unknown
+}
+
 export interface StoreState {
   $app: AppModule
   $user: UserModule
   $theme: { selectedTheme: Record<string, any> | null }
   $community: { postCategories: PostCategory[]; needRefreshPostList: boolean }
-  $module: Record<string, any>
+  $module: ModuleStore
 }
 
 /** Ads off: the ad configuration before the back end has sent one. */
