@@ -72,6 +72,10 @@ describe('tool areas', () => {
     expect(tools(app)[0].querySelector('.tool__heat')?.textContent).toBe('🔥热度 25')
     expect(tools(app)).toHaveLength(1 + 8)
     expect(app.text()).toContain('查看更多多区')
+    app.front().querySelector<HTMLElement>('.area__more')!.click()
+    await app.flush()
+    expect(app.front().querySelectorAll('.all-tools__list .tool')).toHaveLength(9)
+    expect(app.front().querySelector('.all-tools__title')?.textContent).toBe('多区')
   })
 })
 
