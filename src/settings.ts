@@ -21,6 +21,9 @@ export const settings = {
   shareLanding: pick('VITE_SHARE_LANDING', `${origin}/`),
   sharePicture: pick('VITE_SHARE_PICTURE', `${origin}/files/seed/pictures/share/share.jpg`),
   qqGroupNumber: pick('VITE_QQ_GROUP', '123456789'),
+  /** The sign-in page's own ad placements: its interstitial and the rewarded video of its bonus. */
+  signInterstitialAdpid: pick('VITE_SIGN_INTERSTITIAL_ADPID', 'sign-interstitial-demo'),
+  signRewardedAdpid: pick('VITE_SIGN_REWARDED_ADPID', 'sign-rewarded-demo'),
   splashAdId: pick('VITE_SPLASH_AD_ID', 'splash-demo'),
   /** The app-store landing page that shared links carry; its query holds the package and the share template id. */
   shareLandingTemplate: pick('VITE_SHARE_LANDING_TEMPLATE', `${origin}/?package=com.marvilo.app&template_id=share-001`),
