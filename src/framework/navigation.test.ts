@@ -158,7 +158,7 @@ describe('navigation rules', () => {
 
   it('a page that is not built shows the app bar and a notice', async () => {
     const app = await startTestApp({ launch: false })
-    await app.open('/pages_active/rank/rank')
+    await app.open('/pages_modules/wooden-fish/wooden-fish')
     expect(app.text()).toContain('BACK')
     expect(app.text()).toContain('返回')
     expect(app.text()).toContain('还没有开放')
