@@ -974,4 +974,12 @@ while IFS='|' read -r name src size secs; do
     -map_metadata -1 -fflags +bitexact -flags:v +bitexact -movflags +faststart "$SEED/videos/$name.mp4"
 done <<< "$POST_VIDEOS"
 
+# ---------------------------------------------------------------------------
+# The fun tools' media, one file per feature
+# ---------------------------------------------------------------------------
+for part in tunes performers speech secret-pics stickers fun-tools call-and-web; do
+  # shellcheck source=/dev/null
+  source "$ROOT/scripts/assets/$part.sh"
+done
+
 echo "assets written under $SEED and $STATIC"

@@ -1,5 +1,10 @@
 import { sql, type ColumnDefinitionBuilder, type Kysely } from 'kysely'
 import type { DB } from './schema'
+import { migratePerformers } from './features/performers'
+import { migrateSecretPics } from './features/secretPics'
+import { migrateSpeech } from './features/speech'
+import { migrateStickers } from './features/stickers'
+import { migrateTunes } from './features/tunes'
 
 /**
  * Ordered schema changes. Entry i brings the schema to version i + 1; append new
@@ -386,6 +391,12 @@ export const migrations: Array<(db: Kysely<any>) => Promise<void>> = [
       .execute()
     await sql`CREATE INDEX users_total_score ON users (total_score DESC)`.execute(db)
   },
+  // 9-13: the fun tools, one step per feature, each written in its own file.
+  migrateTunes,
+  migratePerformers,
+  migrateSpeech,
+  migrateSecretPics,
+  migrateStickers,
 ]
 
 /** Brings the database to the latest version; each step runs in its own transaction. */

@@ -1,4 +1,9 @@
 import type { Generated, Kysely } from 'kysely'
+import type { PerformersTables } from './features/performers'
+import type { SecretPicsTables } from './features/secretPics'
+import type { SpeechTables } from './features/speech'
+import type { StickersTables } from './features/stickers'
+import type { TunesTables } from './features/tunes'
 
 // Row types of the database. Times are ms since the epoch; booleans are 0/1.
 
@@ -372,7 +377,7 @@ export interface CheckInTable {
   created_at: number
 }
 
-export interface Database {
+export interface Database extends TunesTables, PerformersTables, SpeechTables, SecretPicsTables, StickersTables {
   schema_version: SchemaVersionTable
   seed_steps: SeedStepTable
   app_config: AppConfigTable

@@ -6,6 +6,11 @@ import type { Settings } from '../settings'
 import { WEB_ARTICLE_TYPES } from '../functions/webArticle'
 import { createUser, grantRole, reviewRoles } from '../users'
 import type { Database, DB } from './schema'
+import { seedPerformers } from './features/performers'
+import { seedSecretPics } from './features/secretPics'
+import { seedSpeech } from './features/speech'
+import { seedStickers } from './features/stickers'
+import { seedTunes } from './features/tunes'
 
 /** Media shipped with the seed data, served under /files/seed/. */
 export const seedDir = fileURLToPath(new URL('./seed/', import.meta.url))
@@ -298,6 +303,12 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
       }
     },
   },
+  // The fun tools, one step per feature, each written in its own file.
+  { name: 'tunes', run: seedTunes },
+  { name: 'performers', run: seedPerformers },
+  { name: 'speech', run: seedSpeech },
+  { name: 'secret-pics', run: seedSecretPics },
+  { name: 'stickers', run: seedStickers },
 ]
 
 interface SeedArticle {

@@ -9,13 +9,18 @@ import home from './home'
 import message from './message'
 import module_ from './module'
 import music from './music'
+import performer from './performer'
 import platform from './platform'
 import review from './review'
+import secretPic from './secretPic'
 import sign from './sign'
+import sticker from './sticker'
 import theme from './theme'
+import thirdPartyApi from './thirdPartyApi'
 import user from './user'
+import userMusic from './userMusic'
 import voice from './voice'
 import webArticle from './webArticle'
 
 /** Every module file of cloud functions; a new module adds one line here. */
-export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform, theme, review, account, webArticle, community, message, feedback, module_, sign]
+export const modules: Registry[] = [app, ad, user, home, voice, music, adnet, platform, theme, review, account, webArticle, community, message, feedback, module_, sign, userMusic, performer, thirdPartyApi, secretPic, sticker]

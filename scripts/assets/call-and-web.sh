@@ -1,0 +1,1 @@
+# Sourced by scripts/make-assets.sh (its variables and drawing helpers are in scope).

@@ -1,0 +1,13 @@
+// Speech synthesis: nothing stored beyond the uploads, unless a table is needed.
+import type { Kysely } from 'kysely'
+import type { SeedContext } from '../seed'
+
+/** Tables of this feature, merged into the database's row types. */
+// eslint-disable-next-line @typescript-eslint/no-empty-interface
+export interface SpeechTables {}
+
+/** Schema step of this feature (runs once, in order with every other step). */
+export async function migrateSpeech(_db: Kysely<any>): Promise<void> {}
+
+/** Seed step of this feature (runs once per database). */
+export async function seedSpeech(_ctx: SeedContext): Promise<void> {}

@@ -1,0 +1,3 @@
+import { defineModule } from '../router/define'
+
+export default defineModule('thirdPartyApi', {})
