@@ -696,6 +696,16 @@ theme_pictures() {
   convert "${b[@]}" -strip -sampling-factor 4:2:0 -quality 80 "$out/$key-cover.jpg"
 }
 
+# `make-assets.sh <part>...` makes only the named fun-tool parts (scripts/assets/<part>.sh).
+if [ $# -gt 0 ]; then
+  for part in "$@"; do
+    # shellcheck source=/dev/null
+    source "$ROOT/scripts/assets/$part.sh"
+  done
+  echo "parts written: $*"
+  exit 0
+fi
+
 # ---------------------------------------------------------------------------
 # Voices
 # ---------------------------------------------------------------------------
