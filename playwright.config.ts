@@ -3,6 +3,8 @@ import { findChromium } from './test/e2e/chromium'
 
 const chromium = findChromium()
 const port = Number(process.env.E2E_PORT ?? 8799)
+// MARVILO_DIST lets two runs on one machine build into folders of their own.
+const distDir = process.env.MARVILO_DIST ?? 'dist'
 
 if (!chromium && process.env.REQUIRE_BROWSER === '1') {
   throw new Error('REQUIRE_BROWSER=1 but no Chromium was found on PATH or in CHROMIUM_PATH')
@@ -36,11 +38,11 @@ export default defineConfig({
   // One server for the whole run: a fresh build, the real back end on a fresh database.
   webServer: chromium
     ? {
-        command: 'npx vite build --logLevel warn && npx tsx test/e2e/server.ts',
+        command: `npx vite build --logLevel warn --outDir ${JSON.stringify(distDir)} --emptyOutDir && npx tsx test/e2e/server.ts`,
         url: `http://127.0.0.1:${port}/`,
         reuseExistingServer: false,
         timeout: 120_000,
-        env: { PORT: String(port) },
+        env: { PORT: String(port), MARVILO_DIST: distDir },
         stdout: 'pipe',
       }
     : undefined,
