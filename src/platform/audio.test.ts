@@ -40,7 +40,7 @@ function recorded(el = new FakeElement(), options = {}) {
   const player = mediaElementPlayer(el, { src: 'a.m4a', ...options })
   const events: string[] = []
   for (const name of ['ready', 'play', 'pause', 'stop', 'end'] as const) player.on(name, () => events.push(name))
-  player.on('error', (e) => events.push(`error: ${e.message}`))
+  player.on('error', (e) => events.push(`error: ${e.message}${e.refused ? ' (refused)' : ''}`))
   return { el, player, events }
 }
 
@@ -78,7 +78,7 @@ describe('media element player', () => {
     el.playResult = Promise.reject(Object.assign(new Error('not allowed'), { name: 'NotAllowedError' }))
     player.play()
     await flush()
-    expect(events).toEqual(['error: source not supported', 'error: not allowed'])
+    expect(events).toEqual(['error: source not supported', 'error: not allowed (refused)'])
   })
 
   it('reports nothing once released, not even events already under way', () => {

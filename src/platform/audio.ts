@@ -22,14 +22,17 @@
 //   'pause'  paused by pause()
 //   'stop'   stopped by stop()
 //   'end'    reached its end (never while looping)
-//   'error'  could not load or play; the listener gets { message }.
-//            At most one error per source.
+//   'error'  could not load or play; the listener gets { message, refused }.
+//            `refused` is true when the browser would not start sound without
+//            a tap (a start from a timer on a phone). At most one error per source.
 // A released player reports nothing, not even what was already under way.
 
 export type AudioEventName = 'ready' | 'play' | 'pause' | 'stop' | 'end' | 'error'
 
 export interface AudioError {
   message: string
+  /** The browser refused to start sound outside a tap; the sound itself is fine. */
+  refused?: boolean
 }
 
 export interface AudioPlayerOptions {
@@ -160,10 +163,10 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
       }
     }
   }
-  const fail = (message: string) => {
+  const fail = (message: string, refused = false) => {
     if (errorReported) return
     errorReported = true
-    emit('error', { message })
+    emit('error', refused ? { message, refused } : { message })
   }
 
   const domHandlers: Record<string, () => void> = {
@@ -244,7 +247,7 @@ export function mediaElementPlayer(element: MediaElementLike, options: AudioPlay
           started.catch((err: { name?: string; message?: string }) => {
             // A pause or a new source before the start settles the start as aborted: not a failure.
             if (err?.name === 'AbortError') return
-            fail(err?.message || String(err))
+            fail(err?.message || String(err), err?.name === 'NotAllowedError')
           })
         }
       } catch (err) {

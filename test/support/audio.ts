@@ -93,6 +93,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   play() {
     if (this.released) return
     this.log.push('play')
+    if (this.audio.refusePlay) {
+      this.later(0, () => this.emit('error', { message: 'play() can only be started by a tap', refused: true } satisfies AudioError))
+      return
+    }
     if (!this.ready) {
       this.wantPlay = true
       return
@@ -226,6 +230,8 @@ export interface FakeAudio extends AudioFacility {
   /** How each source behaves; unknown sources use `defaults`. */
   readonly sounds: Map<string, FakeSound>
   defaults: { duration: number; readyAfter: number | null }
+  /** While true, play() is refused as a phone refuses sound outside a tap. */
+  refusePlay: boolean
 }
 
 export function createFakeAudio(): FakeAudio {
@@ -233,6 +239,7 @@ export function createFakeAudio(): FakeAudio {
     players: [],
     sounds: new Map(),
     defaults: { duration: 2, readyAfter: 30 },
+    refusePlay: false,
     createPlayer(options = {}) {
       const player = new FakeAudioPlayer(audio, options)
       audio.players.push(player)
