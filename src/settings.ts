@@ -33,6 +33,9 @@ export const settings = {
   callSharePicture: pick('VITE_CALL_SHARE_PICTURE', `${origin}/files/seed/pictures/share/call.jpg`),
   blessSharePicture: pick('VITE_BLESS_SHARE_PICTURE', `${origin}/files/seed/pictures/share/bless.jpg`),
   defaultContentSharePicture: pick('VITE_DEFAULT_CONTENT_SHARE_PICTURE', `${origin}/files/seed/pictures/share/default.jpg`),
+  /** The call simulator's ringtone (on the app's own host) and the voice heard once the call is answered. */
+  callRingtone: pick('VITE_CALL_RINGTONE', `${origin}/public/iphone.mp3`),
+  callVoice: pick('VITE_CALL_VOICE', `${origin}/files/seed/voices/call/answer.m4a`),
   /** Full-screen picture behind the login page. */
   loginBackground: pick('VITE_LOGIN_BACKGROUND', loginBackground),
   /** Seconds a rewarded video of the ad stand-in runs before it counts as watched. */

@@ -12,11 +12,17 @@ export interface WebViewHandle {
   close(): void
 }
 
+/** How a view names itself: the frame's id, and its title for assistive technology. */
+export interface WebViewOptions {
+  id?: string
+  title?: string
+}
+
 export interface WebViewFacility {
   /** True when a web view may show this address. */
   allows(url: string): boolean
   /** A web view inside `host`, an element of the page; it shows nothing until told to load. */
-  attach(host: HTMLElement): WebViewHandle
+  attach(host: HTMLElement, options?: WebViewOptions): WebViewHandle
 }
 
 /** What the frame may do: run the remote page's own scripts, nothing more (no allow-same-origin, no top navigation). */
@@ -44,7 +50,7 @@ export function browserWebView(webHost: string): WebViewFacility {
   const allows = (url: string) => isWebHostAddress(url, webHost)
   return {
     allows,
-    attach(host) {
+    attach(host, options = {}) {
       let frame: HTMLIFrameElement | null = null
       const remove = () => {
         frame?.remove()
@@ -61,6 +67,8 @@ export function browserWebView(webHost: string): WebViewFacility {
             frame.setAttribute('sandbox', WEB_VIEW_SANDBOX)
             frame.setAttribute('referrerpolicy', 'no-referrer')
             frame.setAttribute('allow', '')
+            if (options.id) frame.id = options.id
+            if (options.title) frame.title = options.title
             frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff'
             host.appendChild(frame)
           }
@@ -79,6 +87,8 @@ export interface MemoryWebViewRecord {
   /** Every address the view was told to load, allowed or not. */
   asked: string[]
   closed: boolean
+  /** The id the view was attached with, if any. */
+  id?: string
 }
 
 /**
@@ -91,8 +101,9 @@ export function memoryWebView(webHost: string): WebViewFacility & { views: Memor
   return {
     views,
     allows,
-    attach(host) {
+    attach(host, options = {}) {
       const record: MemoryWebViewRecord = { url: null, asked: [], closed: false }
+      if (options.id) record.id = options.id
       views.push(record)
       const show = (url: string | null) => {
         record.url = url
