@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installPlatform } from '../platform'
+import PlaceholderPage from './PlaceholderPage.vue'
+import PageHost from './PageHost.vue'
 import { defineComponent, h } from 'vue'
 import { startTestApp } from '../../test/support/app'
 import { onHide, onLoad, onReady, onShow, onUnload, usePage } from './page'
-import { Navigator } from './navigation'
+import { Navigator, setNavigator } from './navigation'
 import { routes } from '../pages.config'
 import { createTestPlatform } from '../../test/support/platform'
 import { decodeQueryValue, parsePageUrl } from './url'
@@ -157,12 +161,32 @@ describe('navigation rules', () => {
   })
 
   it('a page that is not built shows the app bar and a notice', async () => {
-    const app = await startTestApp({ launch: false })
-    await app.open('/pages_modules/wooden-fish/wooden-fish')
-    expect(app.text()).toContain('BACK')
-    expect(app.text()).toContain('返回')
-    expect(app.text()).toContain('还没有开放')
-    ;(app.front().querySelector('button.back') as HTMLButtonElement).click()
-    expect(app.nav.front.value?.route).toBe('pages/index/index')
+    vi.useFakeTimers()
+    const platform = createTestPlatform()
+    installPlatform(platform)
+    const Home = defineComponent({ setup: () => () => h('div', 'home') })
+    const missing = 'pages_modules/not-built/not-built'
+    const nav = new Navigator({
+      routes: [...routes, { path: missing, title: '未建' }],
+      tabRoutes: ['pages/index/index', 'pages/community/community', 'pages/group/group', 'pages/user/user'],
+      entry: 'pages/index/index',
+      loadPage: (route) => (route === missing ? undefined : Promise.resolve(Home)),
+      placeholder: PlaceholderPage,
+      history: platform.history,
+      appVisibility: platform.appVisibility,
+    })
+    setNavigator(nav)
+    const wrapper = mount(PageHost, { attachTo: document.body })
+    await nav.start()
+    await nav.navigateTo(`/${missing}`)
+    await flushPromises()
+    expect(wrapper.text()).toContain('BACK')
+    expect(wrapper.text()).toContain('返回')
+    expect(wrapper.text()).toContain('还没有开放')
+    ;(wrapper.find('.page-frame[data-route="pages_modules/not-built/not-built"] button.back').element as HTMLButtonElement).click()
+    await flushPromises()
+    expect(nav.front.value?.route).toBe('pages/index/index')
+    wrapper.unmount()
+    vi.useRealTimers()
   })
 })
