@@ -2,6 +2,11 @@
 // setting". Defaults point at the local back end that serves the app. Each can
 // be moved at build time with a VITE_ variable of the same name.
 import loginBackground from './static/login-bg.jpg'
+import wheelStopSound from './static/modules/wheel-stop.m4a?no-inline'
+import woodenFishKnockSound from './static/modules/wooden-fish-knock.m4a?no-inline'
+import blessTombstone from './static/modules/bless-tombstone.png?no-inline'
+import blessFigureStand from './static/modules/bless-stand.png?no-inline'
+import blessFigureBow from './static/modules/bless-bow.png?no-inline'
 
 const env = (import.meta as any).env ?? {}
 const origin: string = (globalThis as any).location?.origin && (globalThis as any).location.origin !== 'null'
@@ -33,6 +38,13 @@ export const settings = {
   callSharePicture: pick('VITE_CALL_SHARE_PICTURE', `${origin}/files/seed/pictures/share/call.jpg`),
   blessSharePicture: pick('VITE_BLESS_SHARE_PICTURE', `${origin}/files/seed/pictures/share/bless.jpg`),
   defaultContentSharePicture: pick('VITE_DEFAULT_CONTENT_SHARE_PICTURE', `${origin}/files/seed/pictures/share/default.jpg`),
+  /** The wheel's stop sound and the wooden fish's knock. */
+  wheelStopSound: pick('VITE_WHEEL_STOP_SOUND', wheelStopSound),
+  woodenFishKnockSound: pick('VITE_WOODEN_FISH_KNOCK_SOUND', woodenFishKnockSound),
+  /** The blessing page's scene: the tombstone and the figure standing and bowing. */
+  blessTombstone: pick('VITE_BLESS_TOMBSTONE', blessTombstone),
+  blessFigureStand: pick('VITE_BLESS_FIGURE_STAND', blessFigureStand),
+  blessFigureBow: pick('VITE_BLESS_FIGURE_BOW', blessFigureBow),
   /** The call simulator's ringtone (on the app's own host) and the voice heard once the call is answered. */
   callRingtone: pick('VITE_CALL_RINGTONE', `${origin}/public/iphone.mp3`),
   callVoice: pick('VITE_CALL_VOICE', `${origin}/files/seed/voices/call/answer.m4a`),

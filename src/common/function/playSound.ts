@@ -4,12 +4,13 @@ import type { AudioPlayer } from '../../platform/audio'
 /**
  * Plays a sound once in a player of its own, which frees itself when the
  * sound is stopped, ends or fails. Sounds started in a row play over each
- * other. Never throws.
+ * other. `ambient` mixes the sound with other sound instead of interrupting it.
+ * Never throws.
  */
-export function playSound(src: string): void {
+export function playSound(src: string, options: { ambient?: boolean } = {}): void {
   let player: AudioPlayer | null = null
   try {
-    player = platform.audio.createPlayer({ autoplay: false })
+    player = platform.audio.createPlayer({ autoplay: false, ambient: !!options.ambient })
     const p = player
     const free = () => p.release()
     p.on('stop', free)
