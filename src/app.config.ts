@@ -5,6 +5,7 @@ import { chickenLoadingService } from './common/function/chickenLoading'
 import { myfn } from './common/function/myfn'
 import { pageConfig } from './pages.config'
 import { settings } from './settings'
+import { checkEncryptRequest, encryptPatterns } from './sealing.config'
 import logo from './static/logo.png'
 
 export const globalErrorCode: AppConfig['globalErrorCode'] = {
@@ -25,10 +26,7 @@ export const appConfig: AppConfig = {
   color: { main: '#ff4444', secondary: '#555555' },
   checkTokenPages: { mode: 0, list: ['/pages_template/*', '/pages/index/*', '/pages/login/*'] },
   checkSharePages: { mode: 0, menus: ['shareAppMessage'], list: ['/pages/index/*', '/pages/goods/*', '/pages_template/*'] },
-  checkEncryptRequest: {
-    mode: 1,
-    list: ['^template/test/pub/testEncryptRequest$', '^template/encrypt/(.*)', '^client/(.*)'],
-  },
+  checkEncryptRequest,
   staticUrl: { logo },
   myfn,
   service: {
@@ -63,7 +61,4 @@ export const appConfig: AppConfig = {
   timeouts: { request: pageConfig.networkTimeout.request, uploadFile: pageConfig.networkTimeout.uploadFile },
 }
 
-/** The function paths that travel through the encrypted transport. */
-export const encryptPatterns = appConfig.checkEncryptRequest.mode === 1
-  ? appConfig.checkEncryptRequest.list.map((p) => new RegExp(p))
-  : []
+export { encryptPatterns }

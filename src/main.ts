@@ -2,9 +2,10 @@
 // and the page framework, then mounts the app.
 //
 // Start-up is one wave of requests after this script: the app's modules, the
-// front page's chunk and styles, and the transport's key agreement all start
-// here at once, so a shared link reaches its first call without waiting on
-// one download after another.
+// front page's chunk and styles, the transport's key agreement, the common
+// configuration and the front page's first call all start here at once, so a
+// shared link reaches its first voice without waiting on one download or call
+// after another.
 import { createApp } from 'vue'
 // The kit's base styles come before the app's own, which override its body font.
 import 'vant/es/style/base.css'
@@ -20,6 +21,8 @@ import { installPlatform, platform } from './platform'
 import { browserPlatform } from './platform/browser'
 import { settings } from './settings'
 import { createHttpTransport } from './cloud/http-transport'
+import { prefetching } from './cloud/prefetch'
+import { encryptPatterns } from './sealing.config'
 import { readSession } from './cloud/session'
 import { parsePageUrl } from './framework/url'
 import { pageConfig, pageLoader, routes } from './pages.config'
@@ -27,21 +30,24 @@ import { pageConfig, pageLoader, routes } from './pages.config'
 // The ad stand-in's rewarded views belong to the signed-in user's session.
 installPlatform(browserPlatform(settings.apiBase, () => readSession()?.token ?? null))
 
-// The sealed paths come with the app configuration below; no call is sent before they are in,
-// and the key agreement needs none of them.
-const sealedPaths: RegExp[] = []
-const transport = createHttpTransport({ baseUrl: settings.apiBase, encryptPatterns: sealedPaths, agreeKeyNow: true })
+const transport = prefetching(createHttpTransport({ baseUrl: settings.apiBase, encryptPatterns, agreeKeyNow: true }))
 
 // The page the address opens (as the navigator will find it), fetched now beside the app's modules.
-const address = parsePageUrl(platform.history.current()).route
-const frontRoute = routes.some((r) => r.path === address) ? address : pageConfig.entryPage
+const opened = parsePageUrl(platform.history.current())
+const front = routes.find((r) => r.path === opened.route) ?? routes.find((r) => r.path === pageConfig.entryPage)!
 // A failed download is reported by the navigator when it opens the page.
-pageLoader(frontRoute)?.().catch(() => {})
+pageLoader(front.path)?.().catch(() => {})
+// The common configuration and the front page's first call go out now, not once the page has drawn.
+const token = readSession()?.token ?? null
+const timeoutMs = pageConfig.networkTimeout.request
+transport.prefetch({ name: 'client/app/pub/getInitConfig', data: {}, token, timeoutMs })
+const firstCall = front.path === opened.route ? front.firstCall?.(opened.query) : front.firstCall?.({})
+if (firstCall) transport.prefetch({ ...firstCall, token, timeoutMs })
 
 // These modules read the platform as they load, so they come after it is installed.
 async function start(): Promise<void> {
   const [
-    { appConfig, encryptPatterns },
+    { appConfig },
     { createCloud },
     { getStore, setStore, reloadStore },
     { createNavigator },
@@ -60,7 +66,6 @@ async function start(): Promise<void> {
     import('./common/function/myfn'),
   ])
 
-  sealedPaths.push(...encryptPatterns)
   armPermissionListener()
   // The bundler may evaluate the store with shared code before the platform exists: read "lifeData" now.
   reloadStore()

@@ -1,5 +1,6 @@
 // Page configuration: window, tab bar and the route table, in configuration order.
 import type { Component } from 'vue'
+import { decodeQueryValue } from './framework/url'
 
 export const pageConfig = {
   appName: 'Marvilo',
@@ -46,11 +47,27 @@ export interface RouteConfig {
   enablePullDownRefresh?: boolean
   /** Dark refresh indicator. */
   pullDownDark?: boolean
+  /**
+   * The read-only call the page makes first, as it will make it, for the query
+   * it is opened with: the start-up script sends it beside the page's code.
+   */
+  firstCall?: (query: Record<string, string>) => { name: string; data: Record<string, unknown> } | null
 }
 
 export const routes: readonly RouteConfig[] = [
-  { path: 'pages/index/index', title: 'Marvilo' },
-  { path: 'pages/index/theme-detail', title: '主题详情' },
+  {
+    path: 'pages/index/index',
+    title: 'Marvilo',
+    firstCall: () => ({ name: 'client/home/pub/getThemeList', data: { keyword: '', pageNo: 1, pageSize: 10, activeTab: 'recommend' } }),
+  },
+  {
+    path: 'pages/index/theme-detail',
+    title: '主题详情',
+    firstCall: (q) => {
+      const themeId = decodeQueryValue(q.theme_id)
+      return themeId ? { name: 'client/home/pub/getHotTheme', data: { theme_id: themeId } } : null
+    },
+  },
   { path: 'pages/community/community', title: '鸡圈', enablePullDownRefresh: true, pullDownDark: true },
   { path: 'pages/group/group', title: '鸡乐' },
   { path: 'pages/user/user', title: '我的 - Marvilo语音包' },
