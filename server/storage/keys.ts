@@ -40,10 +40,11 @@ export function uploadKindOf(key: string): UploadKind | null {
   return null
 }
 
-const seedFolders: Record<string, UploadKind> = { pictures: 'picture', voices: 'voice', videos: 'video' }
+const seedFolders: Record<string, UploadKind> = { pictures: 'picture', voices: 'voice', videos: 'video', 'secret-pics': 'picture', stickers: 'picture' }
 
 /** Whether a path under the seed folder ("/voices/office-life/8.m4a") names a media file of an allowed type. */
 export function isSeedMediaPath(pathName: string): boolean {
-  const m = /^\/(pictures|voices|videos)\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.([a-z0-9]+)$/.exec(pathName)
-  return !!m && allowedExtensions[seedFolders[m[1]!]!].includes(m[2]!)
+  const m = /^\/([a-z][a-z-]*)\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.([a-z0-9]+)$/.exec(pathName)
+  const kind = m && Object.hasOwn(seedFolders, m[1]!) ? seedFolders[m[1]!]! : null
+  return !!kind && allowedExtensions[kind].includes(m![2]!)
 }
