@@ -40,6 +40,18 @@ export function uploadKindOf(key: string): UploadKind | null {
   return null
 }
 
+/** The key of a clip the back end made itself: synthesised speech, named by the hash of what it says. */
+export const speechClipKey = (hash: string) => `public/speech/${hash.slice(0, 2)}/${hash.slice(0, 40)}.mp3`
+
+// Keys of files the back end writes itself. They are served like uploads but
+// never uploadable: no ticket names them, so nobody can put a file in their place.
+const generatedShapes: Array<{ kind: UploadKind; pattern: RegExp }> = [{ kind: 'voice', pattern: /^public\/speech\/([0-9a-f]{2})\/\1[0-9a-f]{38}\.mp3$/ }]
+
+/** The kind of a stored file the store may serve: an upload's, or one the back end made. */
+export function servedKindOf(key: string): UploadKind | null {
+  return uploadKindOf(key) ?? generatedShapes.find((shape) => shape.pattern.test(key))?.kind ?? null
+}
+
 const seedFolders: Record<string, UploadKind> = { pictures: 'picture', voices: 'voice', videos: 'video', 'secret-pics': 'picture', stickers: 'picture' }
 
 /** Whether a path under the seed folder ("/voices/office-life/8.m4a") names a media file of an allowed type. */

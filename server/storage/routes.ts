@@ -8,7 +8,7 @@ import { fileHostFor, type AppContext } from '../context'
 import { findSession } from '../router/sessions'
 import { publicOriginOf } from '../settings'
 import { findUser } from '../users'
-import { allowedTypes, uploadKindOf, type UploadKind } from './keys'
+import { allowedTypes, servedKindOf, uploadKindOf, type UploadKind } from './keys'
 import { pictureSize, sniffType } from './sniff'
 import { allowedTypesText, commit, kindNames, receive, removeQuietly, sweepStore, type Received } from './store'
 import { checkTicket } from './tickets'
@@ -147,7 +147,7 @@ export async function registerStorage(app: FastifyInstance, ctx: AppContext): Pr
   const recordOf = ctx.sqlite.prepare<[string], { kind: string; mime: string }>('SELECT kind, mime FROM uploads WHERE key = ?')
   /** The type to serve a stored file with; null for a file without a record, or of a key or type off the lists. */
   const servedType = (key: string): string | null => {
-    const kind = uploadKindOf(key)
+    const kind = servedKindOf(key)
     const row = kind ? recordOf.get(key) : undefined
     return row && row.kind === kind && allowedTypes[kind].includes(row.mime) ? row.mime : null
   }
