@@ -89,9 +89,9 @@ test('the remote pages play: a firework goes up, the air conditioner turns on an
   await page.goto(`/#/${TOOLS[1].route}`)
   const aircon = toolFrame(page, 1)
   await aircon.getByRole('button', { name: '开 / 关' }).tap()
-  await expect(aircon.getByRole('status')).toContainText('26℃')
+  await expect(aircon.getByRole('status')).toContainText('26°C')
   await aircon.getByRole('button', { name: '调低温度' }).tap()
-  await expect(aircon.getByRole('status')).toContainText('25℃')
+  await expect(aircon.getByRole('status')).toContainText('25°C')
   await aircon.getByRole('button', { name: '风声：关' }).tap()
   await expect(aircon.getByRole('button', { name: '风声：开' })).toBeVisible()
 

@@ -24,7 +24,7 @@
   function render() {
     room.className = state.on ? 'room on' : 'room'
     temp.textContent = String(state.temperature)
-    status.textContent = state.on ? state.temperature + '℃ · ' + lines.on(state.temperature) : lines.off
+    status.textContent = state.on ? state.temperature + '°C · ' + lines.on(state.temperature) : lines.off
     soundButton.textContent = state.sound ? '风声：开' : '风声：关'
     soundButton.setAttribute('aria-pressed', String(state.sound))
     if (state.on && state.sound) startFan()
@@ -80,7 +80,7 @@
     }
     var next = Math.min(MAX, Math.max(MIN, state.temperature + delta))
     if (next === state.temperature) {
-      status.textContent = delta < 0 ? '已经是最低 ' + MIN + '℃ 啦' : '已经是最高 ' + MAX + '℃ 啦'
+      status.textContent = delta < 0 ? '已经是最低 ' + MIN + '°C 啦' : '已经是最高 ' + MAX + '°C 啦'
       return
     }
     state.temperature = next
