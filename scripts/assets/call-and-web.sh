@@ -26,17 +26,17 @@ espeak-ng -v cmn-latn-pinyin -s 165 -p 55 -w "$TMP/call-voice.wav" \
 ffmpeg -nostdin -loglevel error -y -i "$TMP/call-voice.wav" -af "apad=pad_dur=1" -ac 1 -c:a aac -b:a 32k \
   -map_metadata -1 -fflags +bitexact -flags:a +bitexact -movflags +faststart "$CALL_VOICES/answer.m4a"
 
-# Buttons: a red disc with a lowered handset (reject, hang up), a green one with a raised handset (answer).
+# Buttons: a red disc with a handset lying down (reject, hang up), a green one with it raised (answer).
 call_button() { # name, colour, rotation of the handset
   convert -size 150x150 xc:none -fill "$2" -draw 'circle 75,75 75,3' \
-    \( -size 150x150 xc:none -fill white \
-       -draw 'roundrectangle 34,62 116,84 11,11' \
-       -draw 'roundrectangle 30,60 56,96 8,8' -draw 'roundrectangle 94,60 120,96 8,8' \
+    \( -size 150x150 xc:none -fill none -stroke white -strokewidth 16 \
+       -draw "stroke-linecap round path 'M 44,80 Q 75,56 106,80'" \
+       -stroke none -fill white -draw 'roundrectangle 24,72 60,98 11,11' -draw 'roundrectangle 90,72 126,98 11,11' \
        -distort SRT "$3" \) -composite \
     "${CALL_PNG[@]}" "PNG32:$CALL_STATIC/$1.png"
 }
 call_button reject '#F44336' 0
-call_button answer '#4CD964' -35
+call_button answer '#4CD964' -135
 
 # Call-screen icons: a white glyph on a translucent disc, 120x120.
 call_icon() { # name, then draw arguments for a white glyph
