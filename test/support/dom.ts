@@ -19,3 +19,26 @@ export function tapDialogButton(text: string): void {
   if (!button) throw new Error(`no dialog button "${text}"`)
   button.click()
 }
+
+function touch(el: Element, type: string, y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true })
+  Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
+  el.dispatchEvent(event)
+}
+
+/** A pull of a list's pull-down refresh track from the top of its scroll parent. */
+export async function pullDown(track: Element): Promise<void> {
+  const { nextTick } = await import('vue')
+  // happy-dom gives window a `scrollTop` of undefined, which the kit reads as "not at the top".
+  const had = Object.getOwnPropertyDescriptor(window, 'scrollTop')
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+  touch(track, 'touchstart', 0)
+  touch(track, 'touchmove', 40)
+  touch(track, 'touchmove', 200)
+  await nextTick()
+  touch(track, 'touchend', 200)
+  await nextTick()
+  await nextTick()
+  if (had) Object.defineProperty(window, 'scrollTop', had)
+  else delete (window as any).scrollTop
+}
