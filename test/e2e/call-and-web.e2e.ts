@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp } from './fixtures'
+import { test, expect, openApp, tabBar } from './fixtures'
 import { listenForSound } from './audio-probe'
 
 const TOOLS = [
@@ -78,6 +78,22 @@ for (const tool of TOOLS) {
     expect(refusals).toEqual([])
   })
 }
+
+test('the tools tab opens the call simulator and a web tool', async ({ page }) => {
+  // The tools open for a logged-in user.
+  await openApp(page, '/pages/login/login')
+  await page.locator('.login-check').tap()
+  await page.getByRole('button', { name: '微信登录' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await tabBar(page).getByText('鸡乐').tap()
+  const tools = page.locator('.page-frame[data-route="pages/group/group"]')
+  await tools.locator('.tool', { hasText: '来电模拟' }).tap()
+  await expect(page.locator('.page-frame[data-route="pages_modules/qor-call-phone/qor-call-phone"]')).toContainText('Vantorel')
+  await page.locator('.page-frame[data-route="pages_modules/qor-call-phone/qor-call-phone"]').getByRole('button', { name: '拒绝' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/group\/group$/)
+  await tools.locator('.tool', { hasText: '烟花模拟器' }).tap()
+  await expect(toolFrame(page, 0).getByText('爆竹声中一岁除')).toBeVisible()
+})
 
 test('the remote pages play: a firework goes up, the air conditioner turns on and cools, a lot is drawn', async ({ page }) => {
   const refusals = watchRefusals(page)
