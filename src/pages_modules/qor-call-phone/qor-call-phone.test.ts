@@ -61,6 +61,17 @@ describe('ringing', () => {
     expect(app.platform.audio.sounding()).toHaveLength(0)
   })
 
+  it('a second tap on reject while the page goes leaves only this page', async () => {
+    const app = await startTestApp({ launch: false })
+    await app.open('/pages_common/about/about')
+    await app.open(PATH)
+    const reject = buttonByText(app, '拒绝')
+    reject.click()
+    reject.click()
+    await app.flush()
+    expect(app.nav.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages_common/about/about'])
+  })
+
   it('going to the background stops only the vibration; coming back starts it again', async () => {
     const app = await openCall()
     await app.advance(1700)
