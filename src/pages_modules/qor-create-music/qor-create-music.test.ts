@@ -130,9 +130,9 @@ describe('the tune square', () => {
     for (const control of ['.create-btn', '.fab']) {
       const app = await openSquare({ code: 0, result: [] })
       app.front().querySelector<HTMLElement>(control)!.click()
-      await app.flush()
       expect(app.platform.vibrations).toHaveLength(1)
-      expect(route(app)).toBe('pages_modules/qor-create-music/create-music-detail')
+      // The composition page is a lazy chunk: its first load takes real time.
+      await vi.waitFor(() => expect(route(app)).toBe('pages_modules/qor-create-music/create-music-detail'), { timeout: 5000 })
     }
   })
 })
