@@ -18,7 +18,7 @@ import 'vant/es/image-preview/style/index'
 // Every page sits in a frame that can pull down to refresh.
 import 'vant/es/pull-refresh/style/index'
 import { installPlatform, platform } from './platform'
-import { browserPlatform } from './platform/browser'
+import { browserPlatform, warmLazyFacilities } from './platform/browser'
 import { settings } from './settings'
 import { createHttpTransport } from './cloud/http-transport'
 import { prefetching } from './cloud/prefetch'
@@ -76,6 +76,10 @@ async function start(): Promise<void> {
   attachAdRuntime(nav)
   createApp(App).mount('#app')
   await nav.start()
+  // The pictures, recorder, ads and share sheet load once the first page is up and the app is idle.
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(warmLazyFacilities, { timeout: 3000 })
+  else setTimeout(warmLazyFacilities, 1000)
 }
 
 // No top-level await: the chunks loaded above import from this one, and would wait on it for ever.
