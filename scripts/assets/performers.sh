@@ -149,7 +149,7 @@ perf_bgm() { # recipe out
       f3=$(perf_pick "$span" 392.00 329.63 261.63 293.66)
       perf_eval "0.18*(sin(2*PI*$r3*t)+sin(2*PI*$t3*t)+sin(2*PI*$f3*t)+0.5*sin(PI*$r3*t))*(1-cos(2*PI*mod(t,3)/3))/2*(0.85+0.15*sin(2*PI*2*t))" 12 "$out" ;;
     tension)
-      perf_eval "st(0,mod(t,0.125));0.35*sin(2*PI*55*t)*exp(-10*ld(0))*(1-exp(-300*ld(0)))+0.15*sin(2*PI*(880+if(lt(mod(t,1),0.5),0,52))*t)*exp(-30*mod(t,0.5))*(1-exp(-300*mod(t,0.5)))+0.4*$kick*eq(mod(floor(t/0.125),8),0)" 8 "$out" ;;
+      perf_eval "st(0,mod(t,0.125));st(5,mod(t,1));0.4*sin(2*PI*55*t)*exp(-24*ld(0))*(1-exp(-300*ld(0)))+0.15*sin(2*PI*(880+if(lt(mod(t,1),0.5),0,52))*t)*exp(-30*mod(t,0.5))*(1-exp(-300*mod(t,0.5)))+0.4*${kick//ld(0)/ld(5)}" 8 "$out" ;;
     *) echo "unknown track $recipe" >&2; exit 1 ;;
   esac
 }

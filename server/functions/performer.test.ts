@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { KEYWORD_MAX_LENGTH } from '../../src/common/config/keyword'
 import type { Performer, PerformerListItem } from '../../src/pages_modules/performer/types'
 import { databaseSnapshot, startTestApp, type TestApp } from '../testing'
 
@@ -77,7 +78,7 @@ describe(LIST, () => {
     [{ pageSize: 51 }, '每页条数应在 1 到 50 之间'],
     [{ pageSize: undefined }, '缺少每页条数'],
     [{ keyword: 7 }, '搜索内容应为字符串'],
-    [{ keyword: 'x'.repeat(31) }, '搜索内容最多 30 个字符'],
+    [{ keyword: 'x'.repeat(KEYWORD_MAX_LENGTH + 1) }, `搜索内容最多 ${KEYWORD_MAX_LENGTH} 个字符`],
     [{ keyword: '鼓\u0000' }, '搜索内容不能包含控制字符'],
   ])('refuses %j with a message', async (bad, msg) => {
     const before = databaseSnapshot(t.app)

@@ -1,4 +1,5 @@
 // Soundboards: the paged, searchable list and one board with its tracks and pads.
+import { KEYWORD_MAX_LENGTH } from '../../src/common/config/keyword'
 import type { Performer, PerformerListItem } from '../../src/pages_modules/performer/types'
 import { bool, containsPattern, idPattern, likeLiteral } from '../catalog'
 import { defineModule, kh } from '../router/define'
@@ -6,10 +7,8 @@ import { CloudError, Codes } from '../router/errors'
 import { v } from '../router/validate'
 import { labelled } from './theme'
 
-export const PERFORMER_KEYWORD_MAX = 30
-
 const listData = v.object({
-  keyword: v.optional(labelled('搜索内容', v.string({ trim: true, max: PERFORMER_KEYWORD_MAX })), ''),
+  keyword: v.optional(labelled('搜索内容', v.string({ trim: true, max: KEYWORD_MAX_LENGTH })), ''),
   pageNo: labelled('页码', v.int({ min: 1, max: 10_000 })),
   pageSize: labelled('每页条数', v.int({ min: 1, max: 50 })),
 })

@@ -135,6 +135,7 @@ describe('search', () => {
   it('confirming reloads from page 1 with the text as typed; "✕" shows only with text and clears it', async () => {
     const app = await openList({ rows: [board('a', { name: '动次打次鼓机' }), board('b', { name: '电子音阶琴' })] })
     expect(clearButton(app)).toBeNull()
+    expect(input(app).maxLength).toBe(30)
     await type(app, ' 鼓')
     expect(listCalls(app)).toHaveLength(1)
     expect(clearButton(app)?.textContent).toBe('✕')
