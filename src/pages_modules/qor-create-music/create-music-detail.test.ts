@@ -306,6 +306,25 @@ describe('previewing', () => {
     expect(marked(app)).toEqual([2])
   })
 
+  it('a clip playing by itself keeps its mark when a clip before it is removed, and stops when it is removed itself', async () => {
+    const app = await openComposer()
+    await pick(app, 'A', [1, 2, 3])
+    await playClip(app, 2)
+    await app.advance(31)
+    await removeClip(app, 0)
+    expect(marked(app)).toEqual([1])
+    expect(app.platform.audio.sounding().map((p) => p.src)).toEqual(['http://files.test/A/3.m4a'])
+    // Its own button still pauses it at its new place.
+    await playClip(app, 1)
+    expect(app.platform.audio.sounding()).toHaveLength(0)
+    await playClip(app, 1)
+    await app.advance(31)
+    await removeClip(app, 1)
+    expect(app.platform.audio.sounding()).toHaveLength(0)
+    expect(marked(app)).toEqual([])
+    expect(clipTitles(app)).toEqual(['A声2'])
+  })
+
   it('a clip without a sound does nothing; a clip that fails says so', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
     const app = await openComposer()
