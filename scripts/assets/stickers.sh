@@ -41,7 +41,7 @@ while IFS='|' read -r key title desc tags kind col fmt icon days views stickers;
         -stroke none -fill '#3E2723' -annotate +0+10 "$caption")
     file="stickers/$key/$n.$fmt"
     case $fmt in
-      png) convert "${a[@]}" "${ST_PNG[@]}" -colors 64 "PNG8:$SEED/$file" ;;
+      png) convert "${a[@]}" "${ST_PNG[@]}" -define png:compression-level=9 "PNG32:$SEED/$file" ;;
       webp) convert "${a[@]}" -strip -define webp:method=6 -quality 75 "$SEED/$file" ;;
       jpg) convert "${a[@]}" -strip -sampling-factor 4:2:0 -quality 75 "$SEED/$file" ;;
     esac
