@@ -1,4 +1,5 @@
 // @vitest-environment node
+import ESpeakNg from 'espeak-ng'
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SPEAKERS } from '../../src/common/config/speakers'
 import type { CloudResponse } from '../../src/types'
@@ -181,6 +182,24 @@ describe('the voices', () => {
       expect(Math.abs(a.pitch - b.pitch)).toBeGreaterThanOrEqual(12)
       expect(a.variant).not.toBe(b.variant)
     }
+  })
+
+  /** The engine's phonemes of a text in the voice the clips use; "(en)" marks a switch to English. */
+  async function phonemesOf(text: string): Promise<string> {
+    const lines: string[] = []
+    await ESpeakNg({ arguments: ['-q', '-x', '-v', 'cmn-latn-pinyin', '--', text], print: (line) => lines.push(line), printErr: () => {} })
+    return lines.join(' ')
+  }
+
+  it.each(['他很穷，但是很快乐。', '我的兄弟是一位英雄。', '熊猫宝宝在吃竹子。', '这个问题让我很窘迫。', '春眠不觉晓，处处闻啼鸟。'])('reads %s in Mandarin', async (sentence) => {
+    const phonemes = await phonemesOf(engineText(sentence))
+    expect(phonemes).not.toContain('(en)')
+    // One Mandarin syllable, with its tone number, for each character.
+    expect(phonemes.match(/\d+/g)?.length).toBe([...sentence.replace(/[，。]/g, '')].length)
+  })
+
+  it('needs the phonemes: the engine alone spells such a syllable in English', async () => {
+    expect(await phonemesOf('穷')).toContain('(en)')
   })
 
   it('reads the syllables the engine lacks as phonemes and keeps user brackets out of its markup', () => {
