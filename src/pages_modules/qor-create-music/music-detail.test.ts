@@ -323,6 +323,7 @@ describe('sharing', () => {
     app.platform.share.sheetError = new Error('no sheet')
     await menu.choose(menu.items.length - 1)
     await app.flush()
+    expect(menu.results.map((r) => r.event)).toEqual(['clickMenu', 'fail'])
     expect(toastText()).toBe('')
   })
 })
