@@ -279,10 +279,27 @@ describe('likes', () => {
     expect(likeState(app)).toEqual({ active: false, count: '0' })
   })
 
-  it('two quick taps, the second refused: each call carries the state before its tap, and the page returns to liked', async () => {
-    const app = await openDetail({
-      setup: (s) => s.sequence(TOGGLE, { code: 0, msg: 'ok' }, { code: 403, msg: '操作太频繁' }),
-    })
+  it.each([
+    {
+      name: 'the second refused: the page returns to liked',
+      answers: [{ code: 0, msg: 'ok' }, { code: 403, msg: '操作太频繁' }],
+      shown: { active: true, count: '1,501' },
+      record: { m1: { type: 'like', timestamp: NOW } },
+    },
+    {
+      name: 'both refused: the page returns to where it started',
+      answers: [{ code: 403, msg: '操作太频繁' }, { code: 403, msg: '操作太频繁' }],
+      shown: { active: false, count: '1,500' },
+      record: {},
+    },
+    {
+      name: 'the first refused, the second taken: the page stays withdrawn',
+      answers: [{ code: 403, msg: '操作太频繁' }, { code: 0, msg: 'ok' }],
+      shown: { active: false, count: '1,500' },
+      record: {},
+    },
+  ])('two quick taps, $name; each call carries the state before its tap', async ({ answers, shown, record }) => {
+    const app = await openDetail({ setup: (s) => s.sequence(TOGGLE, ...answers) })
     const held = app.server.hold(TOGGLE)
     q(app, '.like-btn')!.click()
     q(app, '.like-btn')!.click()
@@ -294,8 +311,8 @@ describe('likes', () => {
     ])
     held.release()
     await app.flush()
-    expect(likeState(app)).toEqual({ active: true, count: '1,501' })
-    expect(actions()).toEqual({ m1: { type: 'like', timestamp: NOW } })
+    expect(likeState(app)).toEqual(shown)
+    expect(actions() ?? {}).toEqual(record)
     expect(toastText()).toBe('操作太频繁')
   })
 
