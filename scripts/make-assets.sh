@@ -974,6 +974,12 @@ while IFS='|' read -r name ch c1 c2; do
     -strip -sampling-factor 4:2:0 -quality 75 "$SEED/pictures/avatars/$name.jpg"
 done <<< "$AVATARS"
 
+# The avatar shown for a user without a picture, served at /static/default-avatar.jpg.
+mkdir -p "$ROOT/src/static-public/static"
+convert -size 120x120 -define gradient:angle=135 "gradient:#FFE082-#FFB300" \
+  -fill 'rgba(255,255,255,0.9)' -draw 'circle 60,46 60,24' -draw 'ellipse 60,118 40,34 180,360' \
+  -strip -sampling-factor 4:2:0 -quality 75 "$ROOT/src/static-public/static/default-avatar.jpg"
+
 #   name|test source|size|seconds
 POST_VIDEOS='v1|testsrc2|320x240|4
 v2|smptebars|240x320|3
