@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagingList, { type PagingListApi, type PagingRequest } from './PagingList.vue'
 import { PAGE_KEY, createPageInstance, runHooks } from '../framework/page'
+import { pullDown } from '../../test/support/dom'
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i)
 
@@ -158,29 +159,6 @@ describe('PagingList', () => {
     expect(t.items.value).toEqual([42])
   })
 })
-
-function touch(el: Element, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  const point = { clientX: 0, clientY: y }
-  Object.defineProperty(event, 'touches', { value: [point] })
-  el.dispatchEvent(event)
-}
-
-/** A pull of the list down from the top of its scroll parent. */
-async function pullDown(track: Element) {
-  // happy-dom gives window a `scrollTop` of undefined, which the kit reads as "not at the top".
-  const had = Object.getOwnPropertyDescriptor(window, 'scrollTop')
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-  touch(track, 'touchstart', 0)
-  touch(track, 'touchmove', 40)
-  touch(track, 'touchmove', 200)
-  await nextTick()
-  touch(track, 'touchend', 200)
-  await nextTick()
-  await nextTick()
-  if (had) Object.defineProperty(window, 'scrollTop', had)
-  else delete (window as any).scrollTop
-}
 
 describe('PagingList over a live order', () => {
   it.each([

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../../../test/support/app'
+import { pullDown as pullTrack } from '../../../test/support/dom'
 import { setStore } from '../../store'
 import { KEYWORD_MAX_LENGTH } from '../../common/config/keyword'
 import type { ThemeListItem } from '../../types'
@@ -67,21 +68,8 @@ async function reachBottom(app: TestApp) {
 }
 
 async function pullDown(app: TestApp) {
-  const track = $(app, '.van-pull-refresh__track')!
-  const touch = (kind: string, y: number) => {
-    const event = new Event(kind, { bubbles: true, cancelable: true })
-    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
-    track.dispatchEvent(event)
-  }
-  // happy-dom gives window a `scrollTop` of undefined, which the kit reads as "not at the top".
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-  touch('touchstart', 0)
-  touch('touchmove', 40)
-  touch('touchmove', 200)
+  await pullTrack($(app, '.van-pull-refresh__track')!)
   await app.flush()
-  touch('touchend', 200)
-  await app.flush()
-  delete (window as any).scrollTop
 }
 
 describe('HomePage', () => {

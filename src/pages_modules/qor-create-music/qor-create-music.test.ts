@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { startTestApp, type TestApp } from '../../../test/support/app'
-import { toastText } from '../../../test/support/dom'
+import { pullDown, toastText } from '../../../test/support/dom'
 import type { MemoryCloud, Script } from '../../../test/support/cloud'
 import type { UserMusic } from './tune'
 
@@ -136,25 +135,3 @@ describe('the tune square', () => {
     }
   })
 })
-
-function touch(el: Element, type: string, y: number) {
-  const event = new Event(type, { bubbles: true, cancelable: true })
-  Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] })
-  el.dispatchEvent(event)
-}
-
-/** A pull of the list down from the top of its scroll parent. */
-async function pullDown(track: Element) {
-  // happy-dom gives window a `scrollTop` of undefined, which the kit reads as "not at the top".
-  const had = Object.getOwnPropertyDescriptor(window, 'scrollTop')
-  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
-  touch(track, 'touchstart', 0)
-  touch(track, 'touchmove', 40)
-  touch(track, 'touchmove', 200)
-  await nextTick()
-  touch(track, 'touchend', 200)
-  await nextTick()
-  await nextTick()
-  if (had) Object.defineProperty(window, 'scrollTop', had)
-  else delete (window as any).scrollTop
-}
