@@ -1,5 +1,5 @@
-import type { PublishedCategory, PublishedTheme, ThemeListItem } from '../../src/types'
-import { anyTagLike, bool, containsPattern, idPattern, likeLiteral, parseTags } from '../catalog'
+import type { PublishedTheme, PublishedVoice, ThemeListItem } from '../../src/types'
+import { anyTagLike, bool, containsPattern, idPattern, likeLiteral, parseTags, themeCategories } from '../catalog'
 import { defineModule, pub } from '../router/define'
 import { CloudError, Codes } from '../router/errors'
 import { v } from '../router/validate'
@@ -76,38 +76,20 @@ export default defineModule('home', {
       .where('is_active', '=', 1)
       .executeTakeFirst()
     if (!theme) throw new CloudError(Codes.notFound, '主题不存在或已下架')
-    const [categories, voices] = await Promise.all([
-      db
-        .selectFrom('theme_categories')
-        .select(['_id', 'name'])
-        .where('theme_id', '=', themeId)
-        .where('is_active', '=', 1)
-        .orderBy('sort_order')
-        .orderBy('_add_time')
-        .orderBy('_id')
-        .execute(),
-      db
-        .selectFrom('voice_items')
-        .select(['_id', 'title', 'audio_url', 'duration', 'category_id'])
-        .where('theme_id', '=', themeId)
-        .where('audit_status', '=', 'approved')
-        .where('is_active', '=', 1)
-        .orderBy('sort_order')
-        .orderBy('_add_time')
-        .orderBy('_id')
-        .execute(),
-    ])
-    const byCategory = new Map<string, PublishedCategory>(categories.map((c) => [c._id, { _id: c._id, name: c.name, items: [] }]))
-    for (const voice of voices) {
-      byCategory.get(voice.category_id)?.items.push({ ...voice, audio_url: ctx.fileUrl(voice.audio_url) })
-    }
+    const categories = await themeCategories(db, themeId, (voice): PublishedVoice => ({
+      _id: voice._id,
+      title: voice.title,
+      audio_url: ctx.fileUrl(voice.audio_url),
+      duration: voice.duration,
+      category_id: voice.category_id,
+    }))
     return {
       _id: theme._id,
       title: theme.title,
       description: theme.description,
       icon: ctx.fileUrl(theme.icon),
       cover_image: ctx.fileUrl(theme.cover_image),
-      categories: [...byCategory.values()],
+      categories,
     }
   }, { cacheable: true }),
 })

@@ -2,7 +2,7 @@
 // with a title. A clip is stored as its voice only; what the app plays and shows
 // of it (title, sound, length, category, pack) is read from that voice each time.
 import { randomBytes } from 'node:crypto'
-import { idPattern, parseTags, playableVoice } from '../catalog'
+import { idPattern, parseTags, playableVoice, playableVoices, themeCategories } from '../catalog'
 import { answer, defineModule, kh, pub, type CallContext } from '../router/define'
 import { CloudError, Codes, badRequest } from '../router/errors'
 import { v, type Validator } from '../router/validate'
@@ -97,14 +97,6 @@ const musicIdData = v.object({ music_id: idOf('作品ID') })
 
 const notFound = () => new CloudError(Codes.notFound, '作品不存在或已删除')
 
-function playableVoices(db: DB) {
-  return db
-    .selectFrom('voice_items')
-    .innerJoin('themes', 'themes._id', 'voice_items.theme_id')
-    .innerJoin('theme_categories', 'theme_categories._id', 'voice_items.category_id')
-    .where(playableVoice)
-}
-
 function tuneSelect(db: DB) {
   return db
     .selectFrom('user_music')
@@ -194,36 +186,15 @@ export default defineModule('userMusic', {
     const themeId = ctx.data.theme_id
     const theme = await db.selectFrom('themes').select('_id').where('_id', '=', themeId).where('is_active', '=', 1).executeTakeFirst()
     if (!theme) throw new CloudError(Codes.notFound, '主题不存在或已下架')
-    const [categories, voices] = await Promise.all([
-      db
-        .selectFrom('theme_categories')
-        .select(['_id', 'name'])
-        .where('theme_id', '=', themeId)
-        .where('is_active', '=', 1)
-        .orderBy('sort_order')
-        .orderBy('_add_time')
-        .orderBy('_id')
-        .execute(),
-      playableVoices(db)
-        .select(['voice_items._id', 'voice_items.title', 'voice_items.audio_url', 'voice_items.duration', 'voice_items.tags', 'voice_items.category_id'])
-        .where('voice_items.theme_id', '=', themeId)
-        .orderBy('voice_items.sort_order')
-        .orderBy('voice_items._add_time')
-        .orderBy('voice_items._id')
-        .execute(),
-    ])
-    const byCategory = new Map<string, CreateCategory>(categories.map((c) => [c._id, { _id: c._id, name: c.name, items: [] }]))
-    for (const voice of voices) {
-      byCategory.get(voice.category_id)?.items.push({
-        _id: voice._id,
-        title: voice.title,
-        audio_url: ctx.fileUrl(voice.audio_url),
-        duration: voice.duration,
-        tags: parseTags(voice.tags),
-        category_id: voice.category_id,
-      })
-    }
-    return { categories: [...byCategory.values()] }
+    const categories = await themeCategories(db, themeId, (voice): CreateVoice => ({
+      _id: voice._id,
+      title: voice.title,
+      audio_url: ctx.fileUrl(voice.audio_url),
+      duration: voice.duration,
+      tags: parseTags(voice.tags),
+      category_id: voice.category_id,
+    }))
+    return { categories }
   }, { cacheable: true }),
 
   // Publishes the caller's tune. Only the voice ids of the clips are taken, in order;
