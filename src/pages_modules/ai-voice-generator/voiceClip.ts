@@ -1,8 +1,9 @@
-// What the two speech pages share: asking the back end for a clip, its one
-// player with the progress under it, copying its address, and the way back.
+// What the two speech pages share: the text box cut to the page's limit,
+// asking the back end for a clip, its one player with the progress under it,
+// copying its address, and the way back.
 // Each play makes a new player inside the tap (a phone lets sound start only
 // there), so playing after a pause starts the clip again from the beginning.
-import { nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef } from 'vue'
 import { cloud, navigateBackOrHome, toast } from '../../cloud'
 import { onUnload, pageScrollTo, usePage } from '../../framework'
 import { platform, type AudioPlayer } from '../../platform'
@@ -23,6 +24,18 @@ export function clampText(value: string, max: number): string {
   return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
+/** The page's text, kept to `max` units as the user types (a paste included). */
+export function useClipText(max: number) {
+  const inputText = ref('')
+  function onInput(event: Event) {
+    const box = event.target as HTMLTextAreaElement
+    const text = clampText(box.value, max)
+    if (text !== box.value) box.value = text
+    inputText.value = text
+  }
+  return { inputText, onInput }
+}
+
 export interface VoiceClipOptions {
   /** Also log a playback failure ("语音播放失败:"). */
   logPlayError?: boolean
@@ -38,6 +51,8 @@ export function useVoiceClip(options: VoiceClipOptions = {}) {
   const currentTime = ref(0)
   const duration = ref(0)
   let progressTimer: ReturnType<typeof setInterval> | null = null
+  /** How far the clip has played, 0 to 1. */
+  const progress = computed(() => (duration.value > 0 ? Math.min(1, currentTime.value / duration.value) : 0))
 
   function clearProgressTimer() {
     if (progressTimer) clearInterval(progressTimer)
@@ -175,6 +190,7 @@ export function useVoiceClip(options: VoiceClipOptions = {}) {
     audioContext,
     currentTime,
     duration,
+    progress,
     requestClip,
     toggleVoice,
     playVoice,
