@@ -81,10 +81,13 @@ perf_pick() {
   printf '%s' "$out"
 }
 
+# How every sound of the boards is stored: small AAC in an .m4a with no metadata,
+# bit-exact so that a rerun writes the same bytes.
+PERF_AAC=(-c:a aac -b:a 40k -map_metadata -1 -fflags +bitexact -flags:a +bitexact -movflags +faststart)
+
 # Writes a mono AAC file from an aevalsrc expression: perf_eval <expr> <seconds> <out>
 perf_eval() {
-  ffmpeg -nostdin -loglevel error -y -f lavfi -i "aevalsrc='$1':s=22050:d=$2" \
-    -ac 1 -c:a aac -b:a 40k -map_metadata -1 -fflags +bitexact -flags:a +bitexact -movflags +faststart "$3"
+  ffmpeg -nostdin -loglevel error -y -f lavfi -i "aevalsrc='$1':s=22050:d=$2" -ac 1 "${PERF_AAC[@]}" "$3"
 }
 
 # Pad sounds. Every envelope starts with a few ms of attack so that no pad clicks.
@@ -159,17 +162,22 @@ mkdir -p "$PERF_DIR" "$PERF_SOUNDS" "$PERF_COVERS"
 : > "$TMP/perf-bgms.tsv"
 : > "$TMP/perf-pads.tsv"
 
+# Numbers a board's tracks and its pads from 1 in table order, and makes its
+# sound folder: perf_next bgm|pad <board> sets n.
 declare -A perf_count=()
+perf_next() {
+  n=$(( ${perf_count[$1-$2]:-0} + 1 )); perf_count[$1-$2]=$n
+  mkdir -p "$PERF_SOUNDS/$2"
+}
+
 while IFS='|' read -r board name recipe; do
-  n=$(( ${perf_count[bgm-$board]:-0} + 1 )); perf_count[bgm-$board]=$n
-  mkdir -p "$PERF_SOUNDS/$board"
+  perf_next bgm "$board"
   perf_bgm "$recipe" "$PERF_SOUNDS/$board/bgm-$n.m4a"
   printf '%s\t%s\t%s\n' "$board" "$name" "voices/performers/$board/bgm-$n.m4a" >> "$TMP/perf-bgms.tsv"
 done <<< "$PERF_BGMS"
 
 while IFS='|' read -r board label recipe; do
-  n=$(( ${perf_count[pad-$board]:-0} + 1 )); perf_count[pad-$board]=$n
-  mkdir -p "$PERF_SOUNDS/$board"
+  perf_next pad "$board"
   file="$PERF_SOUNDS/$board/pad-$n.m4a"
   case $recipe in
     synth:*) perf_synth "${recipe#synth:}" "$file" ;;
@@ -177,7 +185,7 @@ while IFS='|' read -r board label recipe; do
       espeak-ng -v cmn-latn-pinyin -s 170 -p 70 -w "$TMP/perf.wav" "${recipe#say:}"
       # Cut espeak's leading silence so the word starts with the tap.
       ffmpeg -nostdin -loglevel error -y -i "$TMP/perf.wav" -af 'silenceremove=start_periods=1:start_threshold=-45dB' \
-        -ac 1 -ar 22050 -c:a aac -b:a 40k -map_metadata -1 -fflags +bitexact -flags:a +bitexact -movflags +faststart "$file" ;;
+        -ac 1 -ar 22050 "${PERF_AAC[@]}" "$file" ;;
     *) echo "unknown pad recipe $recipe" >&2; exit 1 ;;
   esac
   dur=$(ffprobe -v error -show_entries format=duration -of default=nw=1:nk=1 "$file")
