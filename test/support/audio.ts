@@ -250,3 +250,24 @@ export function createFakeAudio(): FakeAudio {
   }
   return audio
 }
+
+/**
+ * Counts, player by player, every call of `release` on the players made from
+ * now on, a second call on a released player included (the log records only
+ * the first).
+ */
+export function countReleases(audio: FakeAudio): Map<FakeAudioPlayer, number> {
+  const releases = new Map<FakeAudioPlayer, number>()
+  const make = audio.createPlayer.bind(audio)
+  audio.createPlayer = (options) => {
+    const player = make(options) as FakeAudioPlayer
+    const release = player.release.bind(player)
+    releases.set(player, 0)
+    player.release = () => {
+      releases.set(player, releases.get(player)! + 1)
+      release()
+    }
+    return player
+  }
+  return releases
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../../../test/support/app'
 import { toastText } from '../../../test/support/dom'
 import type { MemoryCloud } from '../../../test/support/cloud'
-import type { FakeAudioPlayer, FakeSound } from '../../../test/support/audio'
+import { countReleases, type FakeAudioPlayer, type FakeSound } from '../../../test/support/audio'
 
 const URL = '/pages_modules/performer/performer'
 const LIST_ROUTE = 'pages_modules/performer-list/performer-list'
@@ -38,18 +38,7 @@ async function openBoard(
     },
   })
   for (const [name, sound] of Object.entries(options.sounds ?? {})) app.platform.audio.sounds.set(`http://files.test/${name}.m4a`, sound)
-  const releases = new Map<FakeAudioPlayer, number>()
-  const make = app.platform.audio.createPlayer.bind(app.platform.audio)
-  app.platform.audio.createPlayer = (o) => {
-    const p = make(o) as FakeAudioPlayer
-    const release = p.release.bind(p)
-    releases.set(p, 0)
-    p.release = () => {
-      releases.set(p, releases.get(p)! + 1)
-      release()
-    }
-    return p
-  }
+  const releases = countReleases(app.platform.audio)
   if (options.below !== false) {
     await app.open('/pages_common/about/about')
     await app.open(url)

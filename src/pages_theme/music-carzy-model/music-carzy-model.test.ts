@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, state, type TestApp } from '../../../test/support/app'
 import { toastText } from '../../../test/support/dom'
 import type { MemoryCloud } from '../../../test/support/cloud'
-import type { FakeAudioPlayer, FakeSound } from '../../../test/support/audio'
+import { countReleases, type FakeAudioPlayer, type FakeSound } from '../../../test/support/audio'
 import { saveSession } from '../../cloud'
 
 const PATH = '/pages_theme/music-carzy-model/music-carzy-model'
@@ -36,18 +36,7 @@ async function openCrazy(options: { url?: string; theme?: unknown; sounds?: Reco
   })
   state.$theme.selectedTheme = (options.theme === undefined ? THEME : options.theme) as any
   for (const [id, sound] of Object.entries(options.sounds ?? {})) app.platform.audio.sounds.set(`http://files.test/${id}.m4a`, sound)
-  const releases = new Map<FakeAudioPlayer, number>()
-  const make = app.platform.audio.createPlayer.bind(app.platform.audio)
-  app.platform.audio.createPlayer = (o) => {
-    const p = make(o) as FakeAudioPlayer
-    const release = p.release.bind(p)
-    releases.set(p, 0)
-    p.release = () => {
-      releases.set(p, releases.get(p)! + 1)
-      release()
-    }
-    return p
-  }
+  const releases = countReleases(app.platform.audio)
   await app.open(options.url ?? PATH)
   return { app, releases }
 }
