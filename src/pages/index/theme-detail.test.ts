@@ -182,6 +182,25 @@ describe('theme detail page', () => {
     expect(u.player()).toBeNull()
   })
 
+  it('the player comes on screen when its voice sounds, or 150 ms after the tap when the voice is slow to load', async () => {
+    const app = await openTheme({ setup: (_s, p) => p.audio.sounds.set(url('v3'), { duration: 1, readyAfter: 400 }) })
+    const u = ui(app)
+    await u.tapVoice('哎哟')
+    expect(u.player()).toBeNull()
+    await app.advance(40)
+    expect(sounding(app)).toEqual(['media v2.m4a'])
+    expect(u.player()).not.toBeNull()
+    await app.advance(3000)
+    expect(u.player()).toBeNull()
+    await u.tapVoice('只因')
+    await app.advance(140)
+    expect(u.player()).toBeNull()
+    await app.advance(20)
+    expect([u.player() !== null, u.title(), u.playing()]).toEqual([true, '只因', false])
+    await app.advance(300)
+    expect(u.playing()).toBe(true)
+  })
+
   it('pauses and resumes a voice of the render layer at the same position', async () => {
     const app = await openTheme()
     const u = ui(app)
