@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, tabBar } from './fixtures'
+import { test, expect, openApp, tabBar, logIn } from './fixtures'
 import { listenForSound } from './audio-probe'
 
 const TOOLS = [
@@ -81,10 +81,7 @@ for (const tool of TOOLS) {
 
 test('the tools tab opens the call simulator and a web tool', async ({ page }) => {
   // The tools open for a logged-in user.
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
   await tabBar(page).getByText('鸡乐').tap()
   const tools = page.locator('.page-frame[data-route="pages/group/group"]')
   await tools.locator('.tool', { hasText: '来电模拟' }).tap()

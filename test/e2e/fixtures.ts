@@ -13,4 +13,12 @@ export async function openApp(page: Page, address = '/pages/index/index'): Promi
 
 export const tabBar = (page: Page) => page.locator('nav.tab-bar')
 
+/** Logs in from the login page with "微信登录" (the box ticked first) and waits for the home tab. */
+export async function logIn(page: Page): Promise<void> {
+  await openApp(page, '/pages/login/login')
+  await page.locator('.login-check').tap()
+  await page.getByRole('button', { name: '微信登录' }).tap()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+}
+
 export { expect }

@@ -1,6 +1,6 @@
 // The soundboard road: a logged-in user opens the board list by its route,
 // opens a board, taps a pad and hears it, then plays a background track over it.
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, test, logIn } from './fixtures'
 import { listenForSound } from './audio-probe'
 
 const LIST = 'pages_modules/performer-list/performer-list'
@@ -13,10 +13,7 @@ test('a user opens a soundboard from the list, taps a pad and hears it over a lo
   const sound = await listenForSound(page)
 
   // The boards are for logged-in users.
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
 
   await openApp(page, `/${LIST}`)
   const list = page.locator(`.page-frame[data-route="${LIST}"]`)

@@ -2,7 +2,7 @@
 // pays for one picture's remarks, and sees the score drop once: reopening the
 // picture shows the remarks again, a second visit's unlock is answered free.
 import { devices } from '@playwright/test'
-import { expect, openApp, tabBar } from './fixtures'
+import { expect, tabBar, logIn } from './fixtures'
 import { withOwnServer } from './ownServer'
 
 const test = withOwnServer()
@@ -11,10 +11,7 @@ const PAGE = '.page-frame[data-route="pages_modules/qor-secrt-pic/qor-secrt-pic"
 test('a user unlocks a picture\'s remarks on Qor图 once and keeps them while the page lives', async ({ browser, ownServer }) => {
   test.setTimeout(60_000)
   const page = await (await browser.newContext({ ...devices['Pixel 7'], baseURL: ownServer.url })).newPage()
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
 
   // Points for the user; the app reads them again when it starts with the session.
   const { db } = ownServer.app.marvilo.ctx

@@ -1,16 +1,8 @@
 // The speech road: a logged-in user picks a voice, types a sentence, has the
 // back end make the clip and hears it from the play tap alone; the meme voice
 // page does the same without a voice to pick.
-import type { Page } from '@playwright/test'
-import { expect, openApp, test } from './fixtures'
+import { expect, openApp, test, logIn } from './fixtures'
 import { listenForSound } from './audio-probe'
-
-async function logIn(page: Page) {
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
-}
 
 const isClip = (what: string) => /^[0-9a-f]{2}\/[0-9a-f]{40}\.mp3$/.test(what)
 

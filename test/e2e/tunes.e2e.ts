@@ -5,7 +5,7 @@
 // and the page waits; the tap on "试听" then plays all five clips to the end.
 // A back end of this file's own keeps the database at hand for the play count.
 import type { Page } from '@playwright/test'
-import { expect, openApp } from './fixtures'
+import { expect, logIn } from './fixtures'
 import { listenForSound, type SoundEvent } from './audio-probe'
 import { withOwnServer } from './ownServer'
 
@@ -41,10 +41,7 @@ test('a published tune of five clips shows on the square and its clips play to t
   const logs: string[] = []
   page.on('console', (m) => logs.push(m.text()))
 
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
 
   // The square from its route, with the seeded tunes.
   await page.goto(`/#/${SQUARE}`)
