@@ -11,6 +11,7 @@ import { onUnload } from '../../framework'
 import { toast } from '../../cloud'
 import { platform } from '../../platform'
 import type { AudioPlayer } from '../../platform/audio'
+import { stopAndRelease } from './releasePlayer'
 import { incrementPlayCount } from './playCount'
 
 export interface CardVoice {
@@ -46,13 +47,7 @@ export function useCardPlayer(options: CardPlayerOptions = {}) {
     const old = player
     player = null
     waiting = false
-    if (!old) return
-    try {
-      old.stop()
-      old.release()
-    } catch (err) {
-      console.warn('释放播放器失败', err)
-    }
+    if (old) stopAndRelease(old)
   }
 
   function finish(of: AudioPlayer) {

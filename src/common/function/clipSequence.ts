@@ -19,6 +19,7 @@ import { computed, ref } from 'vue'
 import { onUnload } from '../../framework'
 import { platform } from '../../platform'
 import type { AudioError, AudioPlayer } from '../../platform/audio'
+import { stopAndRelease } from './releasePlayer'
 
 export interface SequenceClip {
   audio_url?: string | null
@@ -57,13 +58,7 @@ export function useClipSequence<T extends SequenceClip>(options: ClipSequenceOpt
   function dropPlayer() {
     const old = player
     player = null
-    if (!old) return
-    try {
-      old.stop()
-      old.release()
-    } catch (err) {
-      console.warn('释放播放器失败', err)
-    }
+    if (old) stopAndRelease(old)
   }
 
   function toIdle() {
