@@ -8,6 +8,7 @@ import { cloud, navigateBackOrHome, toast } from '../../cloud'
 import { onUnload, pageScrollTo, usePage } from '../../framework'
 import { platform, type AudioPlayer } from '../../platform'
 import { chickenLoadingMixin } from '../../common/function/chickenLoading'
+import { clampText } from '../../common/function/textLimit'
 
 const PROGRESS_MS = 100
 
@@ -15,13 +16,6 @@ const PROGRESS_MS = 100
 export function formatTime(seconds: unknown): string {
   const s = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`
-}
-
-/** The text cut to `max` 16-bit units, never between the two halves of one character. */
-export function clampText(value: string, max: number): string {
-  if (value.length <= max) return value
-  const cut = value.slice(0, max)
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
 }
 
 /** The page's text, kept to `max` units as the user types (a paste included). */
