@@ -1,8 +1,7 @@
 // Soundboards: records with background tracks and pads.
-import fs from 'node:fs'
-import path from 'node:path'
 import { sql, type Kysely } from 'kysely'
 import { seedKey, type SeedContext } from '../seed'
+import { readManifestList } from './manifest'
 
 export interface PerformerTable {
   _id: string
@@ -93,14 +92,7 @@ interface SeedBoard {
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 const fileKey = (value: unknown): string => (typeof value === 'string' && value ? seedKey(value) : '')
 
-function readBoards(seedDir: string): SeedBoard[] {
-  try {
-    const list: unknown = JSON.parse(fs.readFileSync(path.join(seedDir, 'performers', 'performers.json'), 'utf8'))
-    return Array.isArray(list) ? (list as SeedBoard[]) : []
-  } catch {
-    return []
-  }
-}
+const readBoards = (seedDir: string) => readManifestList(seedDir, 'performers/performers.json') as SeedBoard[]
 
 /** Seed step of this feature (runs once per database). */
 export async function seedPerformers({ db, now, seedDir }: SeedContext): Promise<void> {

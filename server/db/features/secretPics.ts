@@ -1,8 +1,7 @@
 // Secret pictures: pictures, their remarks and the users' unlocks.
-import fs from 'node:fs'
-import path from 'node:path'
 import { sql, type Generated, type Kysely } from 'kysely'
 import { seedKey, type SeedContext } from '../seed'
+import { readManifestList } from './manifest'
 
 export interface SecretPicTable {
   id: string
@@ -74,13 +73,7 @@ export interface SeedSecretPic {
 
 /** The manifest's pictures that are well formed; an absent or unreadable manifest gives none. */
 export function readSecretPicManifest(seedDir: string): SeedSecretPic[] {
-  let list: unknown
-  try {
-    list = JSON.parse(fs.readFileSync(path.join(seedDir, 'secret-pics', 'pics.json'), 'utf8'))
-  } catch {
-    return []
-  }
-  if (!Array.isArray(list)) return []
+  const list = readManifestList(seedDir, 'secret-pics/pics.json')
   const count = (n: unknown) => (typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : 0)
   return list.flatMap((p): SeedSecretPic[] => {
     if (!p || typeof p !== 'object') return []

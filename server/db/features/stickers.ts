@@ -1,8 +1,7 @@
 // Sticker packs and their stickers.
-import fs from 'node:fs'
-import path from 'node:path'
 import { sql, type Generated, type Kysely } from 'kysely'
 import { seedKey, type SeedContext } from '../seed'
+import { readManifestList } from './manifest'
 
 export interface StickerThemeTable {
   _id: string
@@ -77,13 +76,7 @@ const seedPicture = /^stickers\/[a-z0-9-]+(\/[a-z0-9-]+)*\.(jpg|png|webp)$/
 
 /** The manifest's well-formed packs; an absent or unreadable manifest gives none. */
 export function readStickerManifest(seedDir: string): SeedStickerPack[] {
-  let list: unknown
-  try {
-    list = JSON.parse(fs.readFileSync(path.join(seedDir, 'stickers', 'packs.json'), 'utf8'))
-  } catch {
-    return []
-  }
-  if (!Array.isArray(list)) return []
+  const list = readManifestList(seedDir, 'stickers/packs.json')
   const count = (n: unknown) => (typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0)
   const text = (s: unknown) => (typeof s === 'string' ? s : '')
   return list.flatMap((p): SeedStickerPack[] => {
