@@ -53,25 +53,24 @@ function recentText(age: number): string | null {
   return null
 }
 
-/** The square's time: recent as "n天前" and so on, older as the full local date "yyyy-MM-dd". */
-export function squareTimeText(time: unknown, now = Date.now()): string {
+/** "" for no time, the recent text within 30 days, else the local date as `older` writes it. */
+function timeText(time: unknown, now: number, older: (d: Date) => string): string {
   const ms = parseTime(time)
   if (!Number.isFinite(ms)) return ''
-  const recent = recentText(now - ms)
-  if (recent !== null) return recent
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+  return recentText(now - ms) ?? older(new Date(ms))
+}
+
+/** The square's time: recent as "n天前" and so on, older as the full local date "yyyy-MM-dd". */
+export function squareTimeText(time: unknown, now = Date.now()): string {
+  return timeText(time, now, (d) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`)
 }
 
 /** The detail's time: as the square's within 30 days; older "MM-dd" in the current year, else "yyyy-MM-dd". */
 export function detailTimeText(time: unknown, now = Date.now()): string {
-  const ms = parseTime(time)
-  if (!Number.isFinite(ms)) return ''
-  const recent = recentText(now - ms)
-  if (recent !== null) return recent
-  const d = new Date(ms)
-  const day = `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
-  return d.getFullYear() === new Date(now).getFullYear() ? day : `${d.getFullYear()}-${day}`
+  return timeText(time, now, (d) => {
+    const day = `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`
+    return d.getFullYear() === new Date(now).getFullYear() ? day : `${d.getFullYear()}-${day}`
+  })
 }
 
 function countOf(n: unknown): number {
