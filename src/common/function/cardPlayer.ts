@@ -60,18 +60,21 @@ export function useCardPlayer(options: CardPlayerOptions = {}) {
   function start(voice: CardVoice) {
     const id = voice._id ?? null
     try {
-      if (id && options.playCountThreshold) {
-        incrementPlayCount(id, { threshold: options.playCountThreshold, onFail: (voiceId, msg) => console.log('播放次数更新失败', voiceId, msg) })
-      }
       releasePlayer()
       isPlaying.value = false
       currentId.value = id
       const p = platform.audio.createPlayer({ src: voice.audio_url, autoplay: false })
       player = p
+      let counted = false
       p.on('play', () => {
         if (p !== player) return
         waiting = false
         isPlaying.value = true
+        // Counted at its first sound: the count's call, sent at the tap, would hold back the sound it asked for.
+        if (!counted && id && options.playCountThreshold) {
+          counted = true
+          incrementPlayCount(id, { threshold: options.playCountThreshold, onFail: (voiceId, msg) => console.log('播放次数更新失败', voiceId, msg) })
+        }
       })
       p.on('pause', () => {
         if (p === player) isPlaying.value = false

@@ -530,7 +530,9 @@ describe('theme detail page', () => {
       },
     })
     await ui(app).tapVoice('你干嘛')
-    await app.flush()
+    // Counted at its first sound, not at the tap.
+    expect(app.server.callsTo('client/voice/pub/incrementPlayCount')).toHaveLength(0)
+    await app.advance(50)
     expect(app.server.callsTo('client/voice/pub/incrementPlayCount').map((c) => c.data.count)).toEqual(sent)
     if (sent.length) expect(app.server.callsTo('client/voice/pub/incrementPlayCount')[0].data).toEqual({ voiceId: 'v1', count: 6 })
     expect(state.$app.voicePlayCount.v1).toBe(after)

@@ -224,10 +224,12 @@ describe('playing', () => {
     await app.advance(100)
     expect(app.platform.audio.players).toHaveLength(2)
     expect(second.log).toEqual(['play'])
-    expect(state.$app.voicePlayCount.v2).toBe(3)
+    // Counted at its first sound.
+    expect(state.$app.voicePlayCount.v2).toBeUndefined()
     second.becomeReady()
     await app.advance(10)
     expect(second.sounding).toBe(true)
+    expect(state.$app.voicePlayCount.v2).toBe(3)
     expect(cards(app)[1].classList.contains('playing')).toBe(true)
   })
 
