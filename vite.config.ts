@@ -155,6 +155,8 @@ function startUpModules(ctx: Rolldown.ChunkingContext): Set<string> {
 export default defineConfig({
   plugins: [vue(), iconFontAsFile(), subPackagesStayLazy(), precompress(), { name: 'marvilo:start-up-chunk', buildStart: () => void (startUp = undefined) }],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup: the view library's Options API support is left out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   publicDir: 'src/static-public',
   server: { host: '127.0.0.1', proxy: { '/router': 'http://127.0.0.1:8787', '/upload': 'http://127.0.0.1:8787', '/files': 'http://127.0.0.1:8787' } },
   build: {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startTestApp, state, type TestApp } from '../../../test/support/app'
 import { openDialog, tapDialogButton, toastText } from '../../../test/support/dom'
 import type { MemoryCloud, Script } from '../../../test/support/cloud'
@@ -136,7 +136,8 @@ describe('comments', () => {
     expect(toastText()).toBe('播放评论语音')
     expect(app.platform.audio.players).toEqual([])
     await click(app, commentEl(app, 's').querySelector<HTMLElement>('.sticker'))
-    expect(document.querySelector<HTMLImageElement>('.van-image-preview img')?.getAttribute('src')).toBe('http://elsewhere.test/s.gif')
+    // The viewer's code loads on its first use.
+    await vi.waitFor(() => expect(document.querySelector<HTMLImageElement>('.van-image-preview img')?.getAttribute('src')).toBe('http://elsewhere.test/s.gif'))
   })
 })
 
@@ -374,7 +375,7 @@ describe('the post', () => {
     const tiles = all(app, '.album-image')
     expect(tiles.map((t) => t.getAttribute('src'))).toEqual(['http://elsewhere.test/1.jpg', 'http://elsewhere.test/2.jpg'])
     await click(app, tiles[1])
-    expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2'))
 
     const video = await openPost({ post: post({ post_type: 'video', video_info: { url: 'http://files.test/v.mp4', duration: 5 } }) })
     expect(text(q(video, '.video-poster'))).toContain('点击播放视频')

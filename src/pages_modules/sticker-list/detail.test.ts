@@ -77,9 +77,9 @@ describe('a sticker pack', () => {
     expect(cells(app).map((c) => !!c.querySelector('.sticker-cell__placeholder'))).toEqual([true, false, true])
     expect(errors.mock.calls.some((c) => c[0] === '图片加载失败:')).toBe(true)
     cells(app)[1].click()
-    await app.flush()
+    // The viewer's code loads on its first use.
+    await vi.waitFor(() => expect(document.querySelector('.van-image-preview')).not.toBeNull())
     const preview = document.querySelector('.van-image-preview')
-    expect(preview).not.toBeNull()
     expect(preview!.querySelectorAll('.van-image-preview__swipe-item')).toHaveLength(1)
     expect(preview!.querySelector('img')!.getAttribute('src')).toBe('http://f/s1.png')
     errors.mockRestore()
