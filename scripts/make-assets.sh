@@ -993,7 +993,7 @@ done <<< "$POST_VIDEOS"
 # ---------------------------------------------------------------------------
 # The fun tools' media, one file per feature
 # ---------------------------------------------------------------------------
-for part in tunes performers speech secret-pics stickers fun-tools call-and-web; do
+for part in tunes performers speech secret-pics stickers fun-tools call-and-web tools; do
   # shellcheck source=/dev/null
   source "$ROOT/scripts/assets/$part.sh"
 done

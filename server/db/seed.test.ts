@@ -172,3 +172,19 @@ it('gives a database seeded before the further packs had voices the same categor
     await t.close()
   }
 })
+
+it('gives every seeded tool of the tools tab a picture that exists, served as a file', async () => {
+  const t = await startTestApp()
+  try {
+    const tools = await t.app.marvilo.ctx.db.selectFrom('module_tools').select(['_id', 'icon']).execute()
+    expect(tools.length).toBeGreaterThanOrEqual(16)
+    for (const tool of tools) {
+      expect(tool.icon, tool._id).toMatch(/^seed\/pictures\/tools\/[a-z-]+-\d+\.png$/)
+      expect(fs.existsSync(path.join(seedDir, tool.icon.replace(/^seed\//, ''))), tool.icon).toBe(true)
+    }
+    const res = await t.app.inject({ method: 'GET', url: `/files/${tools[0]!.icon}` })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png'])
+  } finally {
+    await t.close()
+  }
+})

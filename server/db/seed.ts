@@ -309,6 +309,17 @@ export const seedSteps: Array<{ name: string; run(ctx: SeedContext): Promise<voi
   { name: 'speech', run: seedSpeech },
   { name: 'secret-pics', run: seedSecretPics },
   { name: 'stickers', run: seedStickers },
+  {
+    name: 'tool-icons',
+    async run({ db, seedDir: dir }) {
+      // The seeded tools got their pictures after they were first seeded: fill the ones still without.
+      const tools = await db.selectFrom('module_tools').select('_id').where('icon', '=', '').where('_id', 'like', 'area-%').execute()
+      for (const t of tools) {
+        const file = `pictures/tools/${t._id}.png`
+        if (fs.existsSync(path.join(dir, file))) await db.updateTable('module_tools').set({ icon: seedKey(file) }).where('_id', '=', t._id).execute()
+      }
+    },
+  },
 ]
 
 interface SeedArticle {

@@ -50,6 +50,14 @@ describe('tool areas', () => {
     expect(getStore('$module.moduleareas')).toEqual(fresh)
   })
 
+  it('a tool without a picture shows the first character of its name instead of a broken picture', async () => {
+    const app = await openTab({ areas: { code: 0, data: [area('a', '区', [tool('t1'), tool('t2', { name: '转盘', icon: '' })])] } })
+    const [withIcon, without] = tools(app)
+    expect(withIcon!.querySelector('img.tool__icon')?.getAttribute('src')).toBe('http://files.test/t1.png')
+    expect(without!.querySelector('img')).toBeNull()
+    expect(without!.querySelector('.tool__icon--text')?.textContent).toBe('转')
+  })
+
   it('ignores an answer that is not a list', async () => {
     const cache = [area('a', '旧区', [tool('t1')])]
     const app = await openTab({ cache, areas: { code: 0, data: { nope: 1 } } })
