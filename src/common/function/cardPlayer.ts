@@ -13,6 +13,7 @@ import { platform } from '../../platform'
 import type { AudioPlayer } from '../../platform/audio'
 import { stopAndRelease } from './releasePlayer'
 import { incrementPlayCount } from './playCount'
+import { vibrate } from './vibrate'
 
 export interface CardVoice {
   _id?: string
@@ -96,11 +97,7 @@ export function useCardPlayer(options: CardPlayerOptions = {}) {
       report(options.initFailText ?? '播放初始化失败')
       return
     }
-    try {
-      platform.vibration.short()
-    } catch {
-      /* no vibrator */
-    }
+    vibrate()
   }
 
   /** A tap on a card. */
