@@ -2,17 +2,14 @@
 // the profile page and finds it on the user tab, reads a seeded help document
 // with its picture, and logs out from the about page onto the login page.
 import type { Page } from '@playwright/test'
-import { expect, openApp, tabBar, test } from './fixtures'
+import { expect, logIn, tabBar, test } from './fixtures'
 
 const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const back = (page: Page, route: string) => frame(page, route).getByRole('button', { name: '返回' })
 
 test('a user renames themself, reads a help document and logs out from the about page', async ({ page }) => {
   test.setTimeout(60_000)
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
 
   // The user tab shows the user's card; its arrow opens the profile page.
   await tabBar(page).getByText('我的').tap()

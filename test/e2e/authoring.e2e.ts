@@ -6,7 +6,7 @@
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { expect, openApp } from './fixtures'
+import { expect, logIn } from './fixtures'
 import { findChromium } from './chromium'
 import { withOwnServer } from './ownServer'
 import config from '../../playwright.config'
@@ -51,10 +51,7 @@ test('a new author makes a theme with a category, records two seconds and upload
   const db = ownServer.app.marvilo.ctx.db
 
   // Log in with "微信登录".
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
   const userId: string = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').$user?.userInfo?._id)
   expect(userId).toBeTruthy()
 

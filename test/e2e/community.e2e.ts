@@ -5,7 +5,7 @@
 // keeps its database at hand.
 import type { Browser, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
-import { expect, openApp } from './fixtures'
+import { expect, logIn, openApp } from './fixtures'
 import { withOwnServer, type OwnServer } from './ownServer'
 import { runAdmin } from '../../server/admin'
 
@@ -24,10 +24,7 @@ async function signIn(browser: Browser, baseURL: string, secret?: string): Promi
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL })
   if (secret) await context.addInitScript((s) => localStorage.setItem('marvilo_device_secret', JSON.stringify(s)), secret)
   const page = await context.newPage()
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
   return page
 }
 

@@ -3,7 +3,7 @@
 // the tools tab and the ranking. A back end of this file's own runs the
 // rewarded countdown in 2 s.
 import { devices } from '@playwright/test'
-import { expect, openApp, tabBar } from './fixtures'
+import { expect, logIn, openApp, tabBar } from './fixtures'
 import { withOwnServer } from './ownServer'
 
 const test = withOwnServer({ rewardedVideoSeconds: 2 })
@@ -11,10 +11,7 @@ const test = withOwnServer({ rewardedVideoSeconds: 2 })
 test('a user signs in on 鸡乐, watches the video bonus to its end and sees the score on the tab and the ranking', async ({ browser, ownServer }) => {
   test.setTimeout(60_000)
   const page = await (await browser.newContext({ ...devices['Pixel 7'], baseURL: ownServer.url })).newPage()
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
 
   await tabBar(page).getByText('鸡乐').tap()
   const tools = page.locator('.page-frame[data-route="pages/group/group"]')

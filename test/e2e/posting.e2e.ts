@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
-import { expect, openApp } from './fixtures'
+import { expect, logIn, openApp } from './fixtures'
 import { withOwnServer, type OwnServer } from './ownServer'
 import { runAdmin } from '../../server/admin'
 
@@ -25,10 +25,7 @@ async function grant(server: OwnServer, userId: string, role: string) {
 
 async function signIn(browser: Browser, baseURL: string): Promise<{ page: Page; userId: string }> {
   const page = await (await browser.newContext({ ...devices['Pixel 7'], baseURL })).newPage()
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
   const userId: string = await page.evaluate(() => JSON.parse(localStorage.getItem('lifeData') ?? '{}').$user?.userInfo?._id)
   return { page, userId }
 }

@@ -4,7 +4,7 @@
 // command, puts it on the shelf and publishes the theme; the voice then plays
 // from the home board. A back end of this file's own keeps its database at hand.
 import type { Browser, Page } from '@playwright/test'
-import { expect, openApp } from './fixtures'
+import { expect, logIn, openApp } from './fixtures'
 import { withOwnServer, type OwnServer } from './ownServer'
 import { listenForSound } from './audio-probe'
 import { runAdmin } from '../../server/admin'
@@ -28,10 +28,7 @@ async function signIn(browser: Browser, baseURL: string, secret?: string): Promi
   const context = await browser.newContext({ baseURL, ...(await import('@playwright/test')).devices['Pixel 7'] })
   if (secret) await context.addInitScript((s) => localStorage.setItem('marvilo_device_secret', JSON.stringify(s)), secret)
   const page = await context.newPage()
-  await openApp(page, '/pages/login/login')
-  await page.locator('.login-check').tap()
-  await page.getByRole('button', { name: '微信登录' }).tap()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/, { timeout: 10_000 })
+  await logIn(page)
   return page
 }
 
