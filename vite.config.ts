@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs/promises'
@@ -104,7 +104,7 @@ function iconFontAsFile(): Plugin {
 
 /**
  * Stops the build when a module of a sub-package lands in a chunk that every
- * start loads: the entry, what it imports, and the start-up chunk.
+ * start loads: the entry, what it imports, and the start-up chunks.
  */
 function subPackagesStayLazy(): Plugin {
   const inSubPackage = new RegExp(`[\\\\/]src[\\\\/](?:${subPackages.join('|')})[\\\\/]`)
@@ -120,7 +120,7 @@ function subPackagesStayLazy(): Plugin {
         loaded.add(fileName)
         for (const next of chunks.get(fileName)?.imports ?? []) visit(next)
       }
-      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.name === 'app') visit(chunk.fileName)
+      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.name === 'start' || chunk.name === 'app') visit(chunk.fileName)
       for (const fileName of loaded) {
         const riders = (chunks.get(fileName)?.moduleIds ?? []).filter((id) => inSubPackage.test(id))
         if (riders.length) this.error(`${fileName} is loaded on every start but holds sub-package modules: ${riders.join(', ')}`)
@@ -129,9 +129,85 @@ function subPackagesStayLazy(): Plugin {
   }
 }
 
+/**
+ * Links the composition root's chunks and the app chunks it loads from the
+ * page (module preloads and their styles): they download and compile beside
+ * the small first script instead of after it has run. A module preload only
+ * fetches and compiles; nothing runs before the first script imports it.
+ */
+function preloadStartUp(): Plugin {
+  return {
+    name: 'marvilo:preload-start-up',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = new Map<string, Rolldown.OutputChunk>()
+        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+        const cssOf = (fileName: string) =>
+          [...((chunks.get(fileName) as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
+        const closure = (fileName: string, into: Set<string>, skip: Set<string>) => {
+          const chunk = chunks.get(fileName)
+          if (!chunk || into.has(fileName) || skip.has(fileName) || chunk.isEntry) return
+          into.add(fileName)
+          for (const next of chunk.imports) closure(next, into, skip)
+        }
+        const entry = [...chunks.values()].find((c) => c.isEntry)
+        const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
+        const root = [...chunks.values()].find((c) => c.moduleIds.includes(COMPOSITION_ROOT))
+        if (!root) this.error('the composition root has no chunk of its own')
+        const startUp = new Set<string>()
+        closure(root.fileName, startUp, loaded)
+        // The app's modules that the composition root imports as soon as it runs.
+        for (const next of root.dynamicImports) if (chunks.get(next)?.name === 'app') closure(next, startUp, loaded)
+        const tags: HtmlTagDescriptor[] = []
+        for (const fileName of startUp) {
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` }, injectTo: 'head' })
+          for (const sheet of cssOf(fileName)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${sheet}` }, injectTo: 'head' })
+        }
+        return tags
+      },
+    },
+  }
+}
+
+/**
+ * Marks the chunks that every start runs (the first script, the composition
+ * root with the view library, the app's start-up chunk) for eager compilation:
+ * the engine then compiles all their functions while it streams them in, off
+ * the main thread, instead of one by one on first call while the first page
+ * is drawn.
+ */
+function compileStartUpEagerly(): Plugin {
+  return {
+    name: 'marvilo:compile-start-up-eagerly',
+    apply: 'build',
+    // On the finished chunk: the minifier drops comments. The name's hash does not cover the hint,
+    // which changes nothing the code does.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && (file.isEntry || START_UP_CHUNKS.has(file.name))) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`
+        }
+      },
+    },
+  }
+}
+
+/** The chunks besides the entry that every start runs: the composition root's, the app's, the bundler's runtime. */
+const START_UP_CHUNKS = new Set(['start', 'app', 'rolldown-runtime'])
+/** The engine's hint that every function of the file runs while the page loads. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
 let startUp: Set<string> | undefined
 const NODE_MODULES = /[\\/]node_modules[\\/]/
-const COMPOSITION_ROOT = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+/** The small first script: the transport, the route table and the first calls. */
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
+/** What the first script hands over to: the platform, the view library and the app. */
+const COMPOSITION_ROOT = fileURLToPath(new URL('./src/start.ts', import.meta.url))
 
 /**
  * The app's own modules that the composition root imports once the platform
@@ -153,7 +229,7 @@ function startUpModules(ctx: Rolldown.ChunkingContext): Set<string> {
 }
 
 export default defineConfig({
-  plugins: [vue(), iconFontAsFile(), subPackagesStayLazy(), precompress(), { name: 'marvilo:start-up-chunk', buildStart: () => void (startUp = undefined) }],
+  plugins: [vue(), iconFontAsFile(), subPackagesStayLazy(), preloadStartUp(), compileStartUpEagerly(), precompress(), { name: 'marvilo:start-up-chunk', buildStart: () => void (startUp = undefined) }],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with setup: the view library's Options API support is left out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -167,8 +243,11 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the entry needs before it runs (the view library, the kit's core, the platform): one chunk.
-            { name: 'boot', tags: ['$initial'], test: (id) => id !== COMPOSITION_ROOT, priority: 30 },
+            // What the first script needs before it runs (the transport, the route table): one chunk.
+            { name: 'boot', tags: ['$initial'], test: (id) => id !== ENTRY, priority: 30 },
+            // The composition root with what it needs before it runs (the view library, the kit's core,
+            // the platform): one chunk, which never imports the app's modules of the next one.
+            { name: 'start', test: (id) => id === COMPOSITION_ROOT, priority: 25 },
             // What the composition root loads next, on every start: one chunk.
             {
               name: (id, ctx) => {

@@ -1,4 +1,4 @@
-import { platform } from '../platform'
+import { platform, type StorageFacility } from '../platform'
 
 const TOKEN_KEY = 'marvilo_token'
 const EXPIRY_KEY = 'marvilo_token_expired'
@@ -8,9 +8,10 @@ export interface StoredSession {
   expiresAt: number
 }
 
-export function readSession(): StoredSession | null {
-  const token = platform.storage.get(TOKEN_KEY)
-  const expiresAt = Number(platform.storage.get(EXPIRY_KEY))
+/** The stored session; `storage` is the platform's unless the caller reads before the platform is installed. */
+export function readSession(storage: StorageFacility = platform.storage): StoredSession | null {
+  const token = storage.get(TOKEN_KEY)
+  const expiresAt = Number(storage.get(EXPIRY_KEY))
   if (typeof token !== 'string' || !token) return null
   return { token, expiresAt: Number.isFinite(expiresAt) ? expiresAt : 0 }
 }
