@@ -198,7 +198,7 @@ function compileStartUpEagerly(): Plugin {
 }
 
 /** The chunks besides the entry that every start runs: the composition root's, the app's, the bundler's runtime. */
-const START_UP_CHUNKS = new Set(['start', 'app', 'rolldown-runtime'])
+const START_UP_CHUNKS = new Set(['vue', 'start', 'app', 'rolldown-runtime'])
 /** The engine's hint that every function of the file runs while the page loads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
@@ -245,6 +245,8 @@ export default defineConfig({
           groups: [
             // What the first script needs before it runs (the transport, the route table): one chunk.
             { name: 'boot', tags: ['$initial'], test: (id) => id !== ENTRY, priority: 30 },
+            // The view library on its own, so that the engine compiles it beside the composition root's chunk.
+            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 28 },
             // The composition root with what it needs before it runs (the view library, the kit's core,
             // the platform): one chunk, which never imports the app's modules of the next one.
             { name: 'start', test: (id) => id === COMPOSITION_ROOT, priority: 25 },

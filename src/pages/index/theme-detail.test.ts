@@ -45,8 +45,10 @@ function ui(app: TestApp) {
     if (!el) throw new Error(`no ${sel} "${text}"`)
     return el
   }
-  // A command to the render layer and its report back each take a task of their own.
+  // A tap: the finger comes down, then the click. A command to the render layer and its report
+  // back each take a task of their own.
   const click = async (el: HTMLElement) => {
+    el.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     el.click()
     await app.advance(2)
   }
@@ -199,6 +201,18 @@ describe('theme detail page', () => {
     expect([u.player() !== null, u.title(), u.playing()]).toEqual([true, '只因', false])
     await app.advance(300)
     expect(u.playing()).toBe(true)
+  })
+
+  it('builds the hidden player after the first drawing: at the first touch, or 300 ms after loading', async () => {
+    const built = (app: TestApp) => app.front().querySelector('.floating-player') !== null
+    const idle = await openTheme()
+    expect(built(idle)).toBe(false)
+    await idle.advance(300)
+    expect([built(idle), ui(idle).player()]).toEqual([true, null])
+    const touched = await openTheme()
+    touched.front().querySelector('.header-card')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    await touched.flush()
+    expect([built(touched), ui(touched).player()]).toEqual([true, null])
   })
 
   it('pauses and resumes a voice of the render layer at the same position', async () => {
