@@ -203,6 +203,7 @@ const START_UP_CHUNKS = new Set(['vue', 'start', 'app', 'rolldown-runtime'])
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
 let startUp: Set<string> | undefined
+const WITH_START_UP = /[\\/]src[\\/](?:components[\\/]ChickenLoading\.vue|common[\\/]function[\\/](?:share|sharePath|playCount)\.ts|common[\\/]config[\\/]share\.ts)/
 const NODE_MODULES = /[\\/]node_modules[\\/]/
 /** The small first script: the transport, the route table and the first calls. */
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url))
@@ -250,11 +251,13 @@ export default defineConfig({
             // The composition root with what it needs before it runs (the view library, the kit's core,
             // the platform): one chunk, which never imports the app's modules of the next one.
             { name: 'start', test: (id) => id === COMPOSITION_ROOT, priority: 25 },
-            // What the composition root loads next, on every start: one chunk.
+            // What the composition root loads next, on every start: one chunk. The loading overlay and the
+            // share helpers ride with it: nearly every page shows the overlay while it loads and most pages
+            // share, so a front page does not wait for them as small files of their own.
             {
               name: (id, ctx) => {
                 startUp ??= startUpModules(ctx)
-                return startUp.has(id) ? 'app' : null
+                return startUp.has(id) || WITH_START_UP.test(id) ? 'app' : null
               },
               debugName: 'app',
               priority: 20,
