@@ -27,6 +27,7 @@
 // 4x; with the delay <= 6 round trips and under 1.1 s; warm taps <= 1.1x the
 // media control (normal path) and <= 1.2x the Web Audio control (effect path);
 // cold tap <= 1.5x the media control.
+import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import { devices, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { probeAudio } from '../test/e2e/audio-probe'
@@ -289,6 +290,15 @@ async function measureDelayed(base: string) {
   return { theme, home, media }
 }
 
+/** True when fontconfig knows a font with the sparkles the theme page shows. */
+function hasEmojiFont(): boolean {
+  try {
+    return execFileSync('fc-list', [':charset=2728', 'family'], { encoding: 'utf8' }).trim() !== ''
+  } catch {
+    return false
+  }
+}
+
 const ms = (x: number) => Number(x.toFixed(1))
 const ratio = (a: number, b: number) => Number((a / b).toFixed(2))
 const kib = (bytes: number) => Number((bytes / 1024).toFixed(1))
@@ -343,6 +353,7 @@ async function main() {
     const chain = d.theme.find((o) => o.figures.chain === trips) ?? d.theme[0]!
     console.log(`the theme page's chain with the delay: ${chain.figures.chainUrls.join(' → ')}`)
     const ok = rows.every((r) => r.met !== false)
+    if (!hasEmojiFont()) console.log('note: no emoji font on this machine (phones have one); the first layout searched every font for the pages\' emoji')
     console.log(ok ? 'goals met' : 'goal NOT met')
     if (!ok) process.exitCode = 1
   } finally {

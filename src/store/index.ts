@@ -1,6 +1,6 @@
 // The global store: named modules read and written by dotted path, persisted
 // under "lifeData" (an object keyed by module name).
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { platform } from '../platform'
 import { settings } from '../settings'
 import type { BannerItem, NoticeItem, PostCategory, UserInfo } from '../types'
@@ -120,7 +120,8 @@ function scheduleSave() {
 
 export function saveNow(): void {
   try {
-    platform.storage.set(LIFE_DATA_KEY, JSON.parse(JSON.stringify(state)))
+    // The plain records under the reactive view: copied without going through its traps.
+    platform.storage.set(LIFE_DATA_KEY, JSON.parse(JSON.stringify(toRaw(state))))
   } catch (err) {
     console.warn('store: could not save', err)
   }

@@ -165,9 +165,9 @@ describe('theme detail page', () => {
     const app = await openTheme()
     const u = ui(app)
     await u.tapVoice('哎哟')
-    expect(u.title()).toBe('哎哟')
     expect(app.platform.audio.last()).toMatchObject({ src: url('v2'), autoplay: false })
     await app.advance(40)
+    expect(u.title()).toBe('哎哟')
     expect(sounding(app)).toEqual(['media v2.m4a'])
     expect(u.playing()).toBe(true)
     expect(u.marked()).toEqual(['哎哟'])
@@ -203,16 +203,17 @@ describe('theme detail page', () => {
     expect(u.playing()).toBe(true)
   })
 
-  it('builds the hidden player after the first drawing: at the first touch, or 300 ms after loading', async () => {
+  it('builds the hidden player 300 ms after loading, or when a voice tapped before then sounds', async () => {
     const built = (app: TestApp) => app.front().querySelector('.floating-player') !== null
     const idle = await openTheme()
     expect(built(idle)).toBe(false)
     await idle.advance(300)
     expect([built(idle), ui(idle).player()]).toEqual([true, null])
-    const touched = await openTheme()
-    touched.front().querySelector('.header-card')!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    await touched.flush()
-    expect([built(touched), ui(touched).player()]).toEqual([true, null])
+    const early = await openTheme()
+    await ui(early).tapVoice('哎哟')
+    expect(built(early)).toBe(false)
+    await early.advance(40)
+    expect([ui(early).player() !== null, ui(early).title()]).toEqual([true, '哎哟'])
   })
 
   it('pauses and resumes a voice of the render layer at the same position', async () => {
@@ -528,6 +529,7 @@ describe('theme detail page', () => {
     const app = await openTheme({ setup: (_s, p) => p.audio.sounds.set(url('v1'), { duration: 2, readyAfter: null }) })
     const u = ui(app)
     await u.tapVoice('你干嘛')
+    await app.advance(150) // the player comes on screen though the voice is still loading
     await u.slide('progress-slider', 50)
     expect(app.platform.audio.last()!.log.filter((call) => call.startsWith('seek'))).toEqual([])
   })
