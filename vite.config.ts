@@ -175,10 +175,11 @@ function preloadStartUp(): Plugin {
 
 /**
  * Marks the chunks that every start runs (the first script, the composition
- * root with the view library, the app's start-up chunk) for eager compilation:
- * the engine then compiles all their functions while it streams them in, off
- * the main thread, instead of one by one on first call while the first page
- * is drawn.
+ * root with the view library, the app's start-up chunk) and the main pages'
+ * own chunks, one of which a start draws first, for eager compilation: the
+ * engine then compiles all their functions while it streams them in, off the
+ * main thread, instead of one by one on first call while the first page is
+ * drawn.
  */
 function compileStartUpEagerly(): Plugin {
   return {
@@ -190,7 +191,8 @@ function compileStartUpEagerly(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk' && (file.isEntry || START_UP_CHUNKS.has(file.name))) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`
+          if (file.type !== 'chunk') continue
+          if (file.isEntry || START_UP_CHUNKS.has(file.name) || MAIN_PAGE.test(file.facadeModuleId ?? '')) file.code = `${EAGER_COMPILE_HINT}\n${file.code}`
         }
       },
     },
@@ -199,6 +201,8 @@ function compileStartUpEagerly(): Plugin {
 
 /** The chunks besides the entry that every start runs: the composition root's, the app's, the bundler's runtime. */
 const START_UP_CHUNKS = new Set(['vue', 'start', 'app', 'rolldown-runtime'])
+/** A page outside the sub-packages: the tabs, the theme page, the sign-in page. */
+const MAIN_PAGE = /[\\/]src[\\/]pages[\\/].+\.vue$/
 /** The engine's hint that every function of the file runs while the page loads. */
 const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
 
