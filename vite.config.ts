@@ -156,6 +156,9 @@ function preloadStartUp(): Plugin {
         }
         const entry = [...chunks.values()].find((c) => c.isEntry)
         const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
+        // The first script runs only once its imports have loaded and run: the view library must not be among them.
+        const early = [...loaded].flatMap((f) => (chunks.get(f)?.moduleIds ?? []).filter((id) => /[\\/]node_modules[\\/]@vue[\\/]/.test(id)))
+        if (early.length) this.error(`the first script would wait for the view library to load and run: ${early.join(', ')}`)
         const root = [...chunks.values()].find((c) => c.moduleIds.includes(COMPOSITION_ROOT))
         if (!root) this.error('the composition root has no chunk of its own')
         const startUp = new Set<string>()
