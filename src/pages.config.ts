@@ -1,6 +1,7 @@
 // Page configuration: window, tab bar and the route table, in configuration order.
 import type { Component } from 'vue'
 import { decodeQueryValue } from './framework/url'
+import { HOME_THEME_PAGE_SIZE } from './common/config/themeList'
 
 export const pageConfig = {
   appName: 'Marvilo',
@@ -58,7 +59,7 @@ export const routes: readonly RouteConfig[] = [
   {
     path: 'pages/index/index',
     title: 'Marvilo',
-    firstCall: () => ({ name: 'client/home/pub/getThemeList', data: { keyword: '', pageNo: 1, pageSize: 10, activeTab: 'recommend' } }),
+    firstCall: () => ({ name: 'client/home/pub/getThemeList', data: { keyword: '', pageNo: 1, pageSize: HOME_THEME_PAGE_SIZE, activeTab: 'recommend' } }),
   },
   {
     path: 'pages/index/theme-detail',
