@@ -102,6 +102,20 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/** The bundle's chunks by file name. */
+function chunksOf(bundle: Rolldown.OutputBundle): Map<string, Rolldown.OutputChunk> {
+  const chunks = new Map<string, Rolldown.OutputChunk>()
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+  return chunks
+}
+
+/** Adds `fileName` and every chunk it imports statically to `into`, stopping at `skip`. */
+function addStaticClosure(chunks: Map<string, Rolldown.OutputChunk>, fileName: string, into: Set<string>, skip: ReadonlySet<string> = new Set()): void {
+  if (!chunks.has(fileName) || into.has(fileName) || skip.has(fileName)) return
+  into.add(fileName)
+  for (const next of chunks.get(fileName)!.imports) addStaticClosure(chunks, next, into, skip)
+}
+
 /**
  * Stops the build when a module of a sub-package lands in a chunk that every
  * start loads: the entry, what it imports, and the start-up chunks.
@@ -112,15 +126,9 @@ function subPackagesStayLazy(): Plugin {
     name: 'marvilo:sub-packages-stay-lazy',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map<string, Rolldown.OutputChunk>()
-      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+      const chunks = chunksOf(bundle)
       const loaded = new Set<string>()
-      const visit = (fileName: string) => {
-        if (loaded.has(fileName)) return
-        loaded.add(fileName)
-        for (const next of chunks.get(fileName)?.imports ?? []) visit(next)
-      }
-      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.name === 'start' || chunk.name === 'app') visit(chunk.fileName)
+      for (const chunk of chunks.values()) if (chunk.isEntry || START_UP_CHUNKS.has(chunk.name)) addStaticClosure(chunks, chunk.fileName, loaded)
       for (const fileName of loaded) {
         const riders = (chunks.get(fileName)?.moduleIds ?? []).filter((id) => inSubPackage.test(id))
         if (riders.length) this.error(`${fileName} is loaded on every start but holds sub-package modules: ${riders.join(', ')}`)
@@ -144,27 +152,21 @@ function preloadStartUp(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
-        const chunks = new Map<string, Rolldown.OutputChunk>()
-        for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file)
+        const chunks = chunksOf(bundle)
         const cssOf = (fileName: string) =>
           [...((chunks.get(fileName) as Rolldown.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])]
-        const closure = (fileName: string, into: Set<string>, skip: Set<string>) => {
-          const chunk = chunks.get(fileName)
-          if (!chunk || into.has(fileName) || skip.has(fileName) || chunk.isEntry) return
-          into.add(fileName)
-          for (const next of chunk.imports) closure(next, into, skip)
-        }
-        const entry = [...chunks.values()].find((c) => c.isEntry)
-        const loaded = new Set<string>(entry ? [entry.fileName, ...entry.imports] : [])
+        // What the page already loads with the first script: the entry and its static imports.
+        const loaded = new Set<string>()
+        for (const chunk of chunks.values()) if (chunk.isEntry) addStaticClosure(chunks, chunk.fileName, loaded)
         // The first script runs only once its imports have loaded and run: the view library must not be among them.
-        const early = [...loaded].flatMap((f) => (chunks.get(f)?.moduleIds ?? []).filter((id) => /[\\/]node_modules[\\/]@vue[\\/]/.test(id)))
+        const early = [...loaded].flatMap((f) => (chunks.get(f)?.moduleIds ?? []).filter((id) => VIEW_LIBRARY.test(id)))
         if (early.length) this.error(`the first script would wait for the view library to load and run: ${early.join(', ')}`)
         const root = [...chunks.values()].find((c) => c.moduleIds.includes(COMPOSITION_ROOT))
         if (!root) this.error('the composition root has no chunk of its own')
         const startUp = new Set<string>()
-        closure(root.fileName, startUp, loaded)
+        addStaticClosure(chunks, root.fileName, startUp, loaded)
         // The app's modules that the composition root imports as soon as it runs.
-        for (const next of root.dynamicImports) if (chunks.get(next)?.name === 'app') closure(next, startUp, loaded)
+        for (const next of root.dynamicImports) if (chunks.get(next)?.name === 'app') addStaticClosure(chunks, next, startUp, loaded)
         const tags: HtmlTagDescriptor[] = []
         for (const fileName of startUp) {
           tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` }, injectTo: 'head' })
@@ -204,6 +206,8 @@ function compileStartUpEagerly(): Plugin {
 
 /** The chunks besides the entry that every start runs: the composition root's, the app's, the bundler's runtime. */
 const START_UP_CHUNKS = new Set(['vue', 'start', 'app', 'rolldown-runtime'])
+/** The view library's modules. */
+const VIEW_LIBRARY = /[\\/]node_modules[\\/]@vue[\\/]/
 /** A page outside the sub-packages: the tabs, the theme page, the sign-in page. */
 const MAIN_PAGE = /[\\/]src[\\/]pages[\\/].+\.vue$/
 /** The engine's hint that every function of the file runs while the page loads. */
@@ -254,7 +258,7 @@ export default defineConfig({
             // What the first script needs before it runs (the transport, the route table): one chunk.
             { name: 'boot', tags: ['$initial'], test: (id) => id !== ENTRY, priority: 30 },
             // The view library on its own, so that the engine compiles it beside the composition root's chunk.
-            { name: 'vue', test: /[\\/]node_modules[\\/]@vue[\\/]/, priority: 28 },
+            { name: 'vue', test: VIEW_LIBRARY, priority: 28 },
             // The composition root with what it needs before it runs (the view library, the kit's core,
             // the platform): one chunk, which never imports the app's modules of the next one.
             { name: 'start', test: (id) => id === COMPOSITION_ROOT, priority: 25 },

@@ -13,10 +13,9 @@ import type { PageLoader } from './pages.config'
 export async function start(transport: Transport, frontPage: PageLoader | undefined): Promise<void> {
   // The ad stand-in's rewarded views belong to the signed-in user's session.
   installPlatform(browserPlatform(settings.apiBase, () => readSession()?.token ?? null))
-  // The page's modules read the platform as they load, so they are fetched once it is installed.
-  // A failed download is reported by the navigator when it opens the page.
+  // The front page's modules and the app's read the platform as they load, so they come after it is
+  // installed. A failed download of the page is reported by the navigator when it opens the page.
   frontPage?.().catch(() => {})
-  // These modules read the platform as they load, so they come after it is installed.
   const [
     { appConfig },
     { createCloud },
